@@ -1,0 +1,24 @@
+import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+
+/**
+ * Pushed pages. Each is loaded on first push so that the start-up bundle
+ * holds only the main page.
+ */
+export interface PageRoute {
+  path: string;
+  component: LazyExoticComponent<ComponentType>;
+}
+
+export const pageRoutes: PageRoute[] = [];
+
+/** Builds the path of a pushed page with its query values encoded. */
+export function pagePath(base: string, query: Record<string, string | number | undefined> = {}): string {
+  const params = new URLSearchParams();
+  for (const [key, value] of Object.entries(query)) {
+    if (value !== undefined) params.set(key, String(value));
+  }
+  const text = params.toString();
+  return text ? `${base}?${text}` : base;
+}
+
+export { lazy };

@@ -1,0 +1,4 @@
+// Replaced by the full table.
+export function tr(key: string): string {
+  return key;
+}
