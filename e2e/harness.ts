@@ -24,25 +24,31 @@ export interface PhoneOptions {
 }
 
 /** A phone-sized touch context: 390 × 844 at device scale 3. */
-export async function openPhone(options: PhoneOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
+export async function openPhone(
+  options: PhoneOptions = {},
+): Promise<{ context: BrowserContext; page: Page; device: string }> {
   const b = await launch();
+  const device = options.device ?? `dev-${Math.random().toString(36).slice(2, 10)}`;
   const context = await b.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    // Lets the emulator keep this context's requests, faults and device log apart.
+    extraHTTPHeaders: { 'x-tp-device': device },
   });
   const store = options.store ?? {};
-  await context.addInitScript((entries: Record<string, unknown>) => {
+  await context.addInitScript(({ entries, id }: { entries: Record<string, unknown>; id: string }) => {
+    localStorage.setItem('__tp_device', id);
     if (sessionStorage.getItem('__tp_seeded')) return;
     sessionStorage.setItem('__tp_seeded', '1');
     for (const [key, value] of Object.entries(entries)) {
       localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
     }
-  }, store);
+  }, { entries: store, id: device });
   const page = await context.newPage();
-  return { context, page };
+  return { context, page, device };
 }
 
 /** The Ionic page that is shown; hidden pages stay in the DOM. */
@@ -50,7 +56,37 @@ export function visiblePage(page: Page): Locator {
   return page.locator('.ion-page:not(.ion-page-hidden)').last();
 }
 
-/** Clears faults and logs on the emulator. */
-export async function resetEmulator(): Promise<void> {
-  await fetch(`${EMULATOR}/__reset`, { method: 'POST' });
+/** Clears this device's faults, request log and device log on the emulator. */
+export async function resetEmulator(device: string): Promise<void> {
+  await fetch(`${EMULATOR}/__reset?device=${encodeURIComponent(device)}`, { method: 'POST' });
+}
+
+/** What the app sent from this device (see the emulator's request log). */
+export async function requestLog(device: string): Promise<Array<{ method: string; path: string; query: Record<string, string>; headers: Record<string, string>; body: unknown }>> {
+  const res = await fetch(`${EMULATOR}/__requests?device=${encodeURIComponent(device)}`);
+  return (await res.json()) as never;
+}
+
+/** What the device-less platform adapters reported from this device. */
+export async function deviceLog(device: string): Promise<Array<Record<string, unknown> & { kind: string }>> {
+  const res = await fetch(`${EMULATOR}/__device/log?device=${encodeURIComponent(device)}`);
+  return (await res.json()) as never;
+}
+
+/** Sets a fault for this device: see the emulator's fault API. */
+export async function setFault(device: string, fault: Record<string, unknown>): Promise<void> {
+  await fetch(`${EMULATOR}/__faults`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ device, ...fault }),
+  });
+}
+
+/** Sets what this device has installed (WeChat, Weibo...). */
+export async function setDeviceState(device: string, state: Record<string, unknown>): Promise<void> {
+  await fetch(`${EMULATOR}/__device/state`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ device, ...state }),
+  });
 }
