@@ -21,7 +21,9 @@ const fadeAnimation: AnimationBuilder = (_base, opts: { enteringEl: Element; lea
 export function AppNavigator() {
   const router = useIonRouter();
   const routerRef = useRef(router);
-  routerRef.current = router;
+  useEffect(() => {
+    routerRef.current = router;
+  }, [router]);
 
   useEffect(() => {
     const pending: Array<(result: unknown) => void> = [];
