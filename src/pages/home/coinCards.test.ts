@@ -1,0 +1,93 @@
+import { describe, expect, it } from 'vitest';
+import {
+  buildCoinCards,
+  formatCardTitle,
+  formatChange,
+  type CardCategoryLike,
+  type CardTickerLike,
+} from './coinCards';
+
+const t = (key: string) => ({ market_all: '全部行情', crypto_title: '加密' })[key] ?? key;
+
+function ticker(symbol: string, change: number | null = 1, price = '$1.00'): CardTickerLike {
+  return {
+    symbol,
+    iconUrl: `https://img/${symbol}.png`,
+    getFormattedPrice: () => price,
+    change24hPercent: change,
+  };
+}
+
+const category = (name: string, ...symbols: string[]): CardCategoryLike => ({
+  name,
+  data: symbols.map((symbol) => ticker(symbol)),
+});
+
+describe('formatCardTitle', () => {
+  it.each([
+    ['solana meme', 'Solana Meme'],
+    ['BSC MEME', 'BSC Meme'],
+    ['rwa', 'RWA'],
+    ['Ai agents', 'AI Agents'],
+    ['crypto', '加密'],
+    ['CRYPTO', '加密'],
+    ['加密', '加密'],
+    ['全部行情', '全部行情'],
+    ['two  spaces', 'Two  Spaces'],
+  ])('%s → %s', (name, title) => {
+    expect(formatCardTitle(name, t)).toBe(title);
+  });
+});
+
+describe('formatChange', () => {
+  it.each<[number | null, string]>([
+    [-1.234, '-1.23%'],
+    [0.5, '+0.50%'],
+    [0, '0.00%'],
+    [null, '0.00%'],
+    [12.345, '+12.35%'],
+  ])('%s → %s', (change, text) => {
+    expect(formatChange(change)).toBe(text);
+  });
+});
+
+describe('buildCoinCards', () => {
+  it('keeps server order, drops unknown and empty categories, and fills the metadata', () => {
+    const overview = new Map<string, CardCategoryLike>([
+      ['base', category('', 'BRETT')],
+      ['eth', category('Ethereum Meme')],
+      ['new_chain', category('New', 'NEW')],
+      ['all', category('crypto', 'BTC', 'ETH')],
+      ['rwa', category('', 'ONDO')],
+      ['sol', category('', 'BONK')],
+    ]);
+    const cards = buildCoinCards(overview, t);
+    expect(cards.map((card) => [card.key, card.title, card.cardType, card.icon?.size ?? null])).toEqual([
+      ['base', 'Base Meme', 1, 16],
+      ['all', '加密', null, null],
+      ['rwa', 'RWA', 5, null],
+      ['sol', 'Solana Meme', 2, 20],
+    ]);
+    expect(cards[1].coins.map((coin) => coin.symbol)).toEqual(['BTC', 'ETH']);
+  });
+
+  it('uses the metadata title when the server gives no name', () => {
+    expect(buildCoinCards(new Map([['all', category('', 'BTC')]]), t)[0].title).toBe('全部行情');
+  });
+
+  it('colours zero and a missing change as falling', () => {
+    const overview = new Map([
+      ['ai', { name: '', data: [ticker('A', 0.5), ticker('B', 0), ticker('C', null)] }],
+    ]);
+    expect(buildCoinCards(overview, t)[0].coins.map((coin) => [coin.changeText, coin.rising])).toEqual([
+      ['+0.50%', true],
+      ['0.00%', false],
+      ['0.00%', false],
+    ]);
+  });
+
+  it('shows nothing without an overview', () => {
+    expect(buildCoinCards(null, t)).toEqual([]);
+    expect(buildCoinCards(new Map(), t)).toEqual([]);
+  });
+});

@@ -1,0 +1,108 @@
+import memeLogo from '../../assets/images/meme_logo.png';
+import solanaLogo from '../../assets/images/solana.png';
+import baseLogo from '../../assets/images/base.jpg';
+import bscLogo from '../../assets/images/bsc.jpg';
+
+/** A meme ticker as the coin cards show it. */
+export interface CardTickerLike {
+  readonly symbol: string;
+  readonly iconUrl?: string | null;
+  getFormattedPrice(): string;
+  readonly change24hPercent?: number | null;
+}
+
+export interface CardCategoryLike {
+  readonly name: string;
+  readonly data: readonly CardTickerLike[];
+}
+
+export type MemeOverview = ReadonlyMap<string, CardCategoryLike>;
+
+interface MemeCardMetadata {
+  /** A translation key, or a fixed title. */
+  readonly title: { key: string } | { text: string };
+  readonly icon: { src: string; name: string } | null;
+  /** What the card hands to `jumpToMarketMeme`. */
+  readonly cardType: number | null;
+}
+
+export const MEME_CARD_METADATA: ReadonlyMap<string, MemeCardMetadata> = new Map([
+  ['all', { title: { key: 'market_all' }, icon: null, cardType: null }],
+  ['rwa', { title: { text: 'RWA' }, icon: null, cardType: 5 }],
+  ['ai', { title: { text: 'AI' }, icon: null, cardType: 6 }],
+  ['sol', { title: { text: 'Solana Meme' }, icon: { src: memeLogo, name: 'meme_logo.png' }, cardType: 2 }],
+  ['eth', { title: { text: 'Ethereum Meme' }, icon: { src: solanaLogo, name: 'solana.png' }, cardType: 3 }],
+  ['base', { title: { text: 'Base Meme' }, icon: { src: baseLogo, name: 'base.jpg' }, cardType: 1 }],
+  ['bsc', { title: { text: 'BSC Meme' }, icon: { src: bscLogo, name: 'bsc.jpg' }, cardType: 4 }],
+]);
+
+export interface CoinRowView {
+  readonly symbol: string;
+  readonly iconUrl: string;
+  readonly priceText: string;
+  readonly changeText: string;
+  /** Above zero; zero and a missing change count as falling here. */
+  readonly rising: boolean;
+}
+
+export interface CoinCardView {
+  readonly key: string;
+  readonly title: string;
+  readonly icon: { readonly src: string; readonly size: number } | null;
+  readonly cardType: number | null;
+  readonly coins: readonly CoinRowView[];
+}
+
+const UPPER_WORDS = new Set(['bsc', 'rwa', 'ai']);
+
+/** Capitalises each space-separated word; "bsc", "rwa" and "ai" become upper case. */
+export function formatCardTitle(name: string, translate: (key: string) => string): string {
+  const title = name
+    .split(' ')
+    .map((word) => {
+      if (UPPER_WORDS.has(word.toLowerCase())) return word.toUpperCase();
+      return word.charAt(0).toUpperCase() + word.slice(1).toLowerCase();
+    })
+    .join(' ');
+  return title === '加密' || title === 'Crypto' ? translate('crypto_title') : title;
+}
+
+/** "+1.23%" above zero, "-1.23%" or "0.00%" otherwise. */
+export function formatChange(change: number | null | undefined): string {
+  const value = change ?? 0;
+  return `${value > 0 ? '+' : ''}${value.toFixed(2)}%`;
+}
+
+function coinRow(ticker: CardTickerLike): CoinRowView {
+  const change = ticker.change24hPercent ?? null;
+  return {
+    symbol: ticker.symbol,
+    iconUrl: ticker.iconUrl ?? '',
+    priceText: ticker.getFormattedPrice(),
+    changeText: formatChange(change),
+    rising: change !== null && change > 0,
+  };
+}
+
+/** The cards in the overview's order: known keys with at least one coin. */
+export function buildCoinCards(
+  overview: MemeOverview | null,
+  translate: (key: string) => string,
+): CoinCardView[] {
+  if (!overview) return [];
+  const cards: CoinCardView[] = [];
+  for (const [key, category] of overview) {
+    const metadata = MEME_CARD_METADATA.get(key);
+    if (!metadata || category.data.length === 0) continue;
+    const fallback = 'key' in metadata.title ? translate(metadata.title.key) : metadata.title.text;
+    const icon = metadata.icon;
+    cards.push({
+      key,
+      title: formatCardTitle(category.name || fallback, translate),
+      icon: icon ? { src: icon.src, size: /base|bsc/.test(icon.name) ? 16 : 20 } : null,
+      cardType: metadata.cardType,
+      coins: category.data.map(coinRow),
+    });
+  }
+  return cards;
+}
