@@ -1,4 +1,82 @@
-// Replaced by the full table.
+import i18next, { type i18n as I18n } from 'i18next';
+import { enUS } from './en_US';
+import { jaJP } from './ja_JP';
+import { koKR } from './ko_KR';
+import { zhCN } from './zh_CN';
+
+export type LocaleName = 'en_US' | 'zh_CN' | 'ja_JP' | 'ko_KR';
+
+export const FALLBACK_LOCALE: LocaleName = 'zh_CN';
+
+/** The translation table: locale name → message key → text. */
+export const AppTranslations: {
+  readonly keys: Readonly<Record<LocaleName, Readonly<Record<string, string>>>>;
+} = {
+  keys: { en_US: enUS, zh_CN: zhCN, ja_JP: jaJP, ko_KR: koKR },
+};
+
+/**
+ * Texts of our own for keys that a table leaves out on purpose: without them the
+ * article page would show the raw key "no_content" in Chinese, Japanese and
+ * Korean. Consulted only after the locale's own table and the fallback table.
+ */
+const supplementTexts: Readonly<Record<LocaleName, Readonly<Record<string, string>>>> = {
+  en_US: {},
+  zh_CN: { no_content: '内容加载失败' },
+  ja_JP: { no_content: 'コンテンツを読み込めませんでした' },
+  ko_KR: { no_content: '콘텐츠를 불러오지 못했습니다' },
+};
+
+const TABLE_NS = 'translation';
+const SUPPLEMENT_NS = 'supplement';
+
+/** The running translation lookup; `i18n.language` is the current locale. */
+export const i18n: I18n = i18next.createInstance();
+
+/** Installs the table with `locale` as the current locale (synchronous). */
+export function initTranslations(locale: LocaleName): void {
+  const resources = Object.fromEntries(
+    (Object.keys(AppTranslations.keys) as LocaleName[]).map((name) => [
+      name,
+      { [TABLE_NS]: AppTranslations.keys[name], [SUPPLEMENT_NS]: supplementTexts[name] },
+    ]),
+  );
+  void i18n.init({
+    resources,
+    lng: locale,
+    fallbackLng: FALLBACK_LOCALE,
+    supportedLngs: Object.keys(AppTranslations.keys),
+    load: 'currentOnly',
+    ns: [TABLE_NS, SUPPLEMENT_NS],
+    defaultNS: TABLE_NS,
+    fallbackNS: SUPPLEMENT_NS,
+    keySeparator: false,
+    nsSeparator: false,
+    // Texts hold "{}" placeholders of their own, never i18next's markers.
+    interpolation: { escapeValue: false, prefix: '\u0000{{', suffix: '}}\u0000' },
+    returnNull: false,
+    returnEmptyString: true,
+    initAsync: false,
+  });
+}
+
+/** Switches the running locale; texts shown through `tr` re-render with it. */
+export async function switchLocale(locale: LocaleName): Promise<void> {
+  await i18n.changeLanguage(locale);
+}
+
+/** The key's text: current locale, then zh_CN, then the key itself. */
 export function tr(key: string): string {
-  return key;
+  if (!i18n.isInitialized || !i18n.language) return key;
+  return i18n.t(key);
+}
+
+/** Puts `value` in place of every "{}" of `text`. */
+export function fillPlaceholder(text: string, value: string | number): string {
+  return text.replaceAll('{}', String(value));
+}
+
+/** `tr` with its "{}" placeholders filled. */
+export function trFill(key: string, value: string | number): string {
+  return fillPlaceholder(tr(key), value);
 }

@@ -1,0 +1,12 @@
+// Every platform adapter, one line each: `platform` in ./index.ts is built from this list.
+export { ads } from './ads';
+export { browser } from './browser';
+export { clipboard } from './clipboard';
+export { connectivity } from './connectivity';
+export { firebase } from './firebase';
+export { hostChannels } from './hostChannels';
+export { systemUi } from './systemUi';
+export { tempFiles } from './tempFiles';
+export { wechat } from './wechat';
+export { weibo } from './weibo';
+export { xShare } from './xShare';
