@@ -1,0 +1,213 @@
+/**
+ * The content API's endpoints: one operation per endpoint, sent on a content
+ * client (so signed and carrying the common headers) and decoded into records.
+ * Nothing is caught here.
+ */
+
+import type { AxiosInstance, AxiosRequestConfig, RawAxiosRequestHeaders } from 'axios';
+import { LANGUAGE_HEADER } from '../../core/network/DioClient';
+import { currentLanguageCode } from '../../core/network/currentLanguage';
+import { BaseResponse } from '../models/BaseResponse';
+import {
+  ArticleDetailModel,
+  PostsByCategoryResponse,
+  PostsByTagResponse,
+  RelatedArticlesResponseData,
+  SearchResponseData,
+} from '../models/articleModels';
+import { DecodeError, type JsonObject, expectObject, kindOf } from '../models/decoding';
+import {
+  AdsResponse,
+  FeatureDetailModel,
+  FeaturesResponse,
+  HomeDataResponse,
+  PostSummaryResponse,
+  SearchTagModel,
+} from '../models/homeModels';
+import { LoginResponseData, UpdateProfileResponseData } from '../models/UserModel';
+import { combineBaseUrls, pathSegment } from './baseUrls';
+
+/** A picked image to upload: its path on the device and its contents. */
+export interface UploadFile {
+  readonly path: string;
+  readonly contents: Blob;
+}
+
+export const SEARCH_PAGE_SIZE = 20;
+export const SIGNED_CATEGORY_PAGE_SIZE = '20';
+const PLATFORM = 'android';
+const APP_VERSION = '3.0.0';
+const FORM_ENCODED = { 'Content-Type': 'application/x-www-form-urlencoded' } as const;
+// Drops the client's JSON default, so the HTTP layer writes "multipart/form-data" with its boundary.
+const MULTIPART = { 'Content-Type': null } as const;
+
+function bearer(token: string): string {
+  return `Bearer ${token}`;
+}
+
+function textData(data: unknown): string {
+  if (typeof data !== 'string')
+    throw new DecodeError(`BaseResponse.data: expected a string, got ${kindOf(data)}`);
+  return data;
+}
+
+function searchTags(data: unknown): SearchTagModel[] {
+  return Array.isArray(data) ? data.map(SearchTagModel.fromJson) : [];
+}
+
+export class ApiService {
+  constructor(
+    private readonly client: AxiosInstance,
+    private readonly baseUrl: string | null = null,
+  ) {}
+
+  private _combineBaseUrls(): string {
+    return combineBaseUrls(this.client.defaults.baseURL, this.baseUrl);
+  }
+
+  /** Sends the request; the answer must be a JSON object. */
+  private async send(config: AxiosRequestConfig): Promise<JsonObject> {
+    const response = await this.client.request<unknown>({ ...config, baseURL: this._combineBaseUrls() });
+    return expectObject(response.data, `${(config.method ?? 'get').toUpperCase()} ${config.url ?? ''}`);
+  }
+
+  private async get<T>(
+    url: string,
+    decodeData: (data: unknown) => T,
+    params?: Record<string, unknown>,
+    headers?: RawAxiosRequestHeaders,
+  ): Promise<BaseResponse<T>> {
+    return BaseResponse.fromJson(await this.send({ method: 'get', url, params, headers }), decodeData);
+  }
+
+  private async post<T>(
+    url: string,
+    data: JsonObject | FormData,
+    decodeData: (data: unknown) => T,
+    headers: RawAxiosRequestHeaders,
+  ): Promise<BaseResponse<T>> {
+    return BaseResponse.fromJson(await this.send({ method: 'post', url, data, headers }), decodeData);
+  }
+
+  getHomeData(): Promise<BaseResponse<HomeDataResponse>> {
+    return this.get('/api/posts/home', HomeDataResponse.fromJson);
+  }
+
+  getPostsByCategory(
+    categoryId: string,
+    page: string,
+    size: string,
+    cursor: number,
+  ): Promise<BaseResponse<PostsByCategoryResponse>> {
+    return this.get('/api/posts_by_category', PostsByCategoryResponse.fromJson, {
+      category_id: categoryId,
+      page,
+      size,
+      cursor,
+    });
+  }
+
+  /** The signed category list: every value a text, the page size fixed at "20". */
+  getPostsByCategorySigned(
+    categoryId: string,
+    page: string,
+    cursor: string,
+  ): Promise<BaseResponse<PostsByCategoryResponse>> {
+    return this.get(
+      '/api/posts_by_category_sign',
+      PostsByCategoryResponse.fromJson,
+      { category_id: categoryId, page, size: SIGNED_CATEGORY_PAGE_SIZE, cursor },
+      { [LANGUAGE_HEADER]: currentLanguageCode() },
+    );
+  }
+
+  getPostsByTag(tagName: string, page: number, size: number): Promise<BaseResponse<PostsByTagResponse>> {
+    return this.get('/api/posts_by_tag', PostsByTagResponse.fromJson, { tag_name: tagName, page, size });
+  }
+
+  searchPosts(keyword: string, page: number): Promise<BaseResponse<SearchResponseData>> {
+    return this.get('/api/posts/search', SearchResponseData.fromJson, {
+      keyword,
+      page,
+      size: SEARCH_PAGE_SIZE,
+      category: 0,
+    });
+  }
+
+  getSearchTags(): Promise<BaseResponse<SearchTagModel[]>> {
+    return this.get('/api/posts/search_tags', searchTags);
+  }
+
+  getArticleDetail(id: number): Promise<BaseResponse<ArticleDetailModel>> {
+    return this.get(`/api/posts_detail/${pathSegment(id)}`, ArticleDetailModel.fromJson);
+  }
+
+  getRelatedArticles(id: number): Promise<BaseResponse<RelatedArticlesResponseData>> {
+    return this.get(`/api/posts_by_relation/${pathSegment(id)}`, RelatedArticlesResponseData.fromJson);
+  }
+
+  /** The AI summary; not enveloped. */
+  async getPostSummary(id: string): Promise<PostSummaryResponse> {
+    return PostSummaryResponse.fromJson(
+      await this.send({ method: 'get', url: `/api/post/summary/${pathSegment(id)}` }),
+    );
+  }
+
+  getFeatures(size: number, page: string): Promise<BaseResponse<FeaturesResponse>> {
+    return this.get('/api/features', FeaturesResponse.fromJson, { size, is_post: true, page });
+  }
+
+  getFeatureDetail(id: string): Promise<BaseResponse<FeatureDetailModel>> {
+    return this.get(`/api/features/${pathSegment(id)}`, FeatureDetailModel.fromJson);
+  }
+
+  /** The server's ads; not enveloped. */
+  async getAds(): Promise<AdsResponse> {
+    return AdsResponse.fromJson(await this.send({ method: 'get', url: '/api/getads' }));
+  }
+
+  sendVerificationCode(email: string): Promise<BaseResponse<string>> {
+    return this.post('/api/user/send-verification-code', { email }, textData, FORM_ENCODED);
+  }
+
+  loginOrRegister(email: string, verificationCode: string): Promise<BaseResponse<LoginResponseData>> {
+    return this.post(
+      '/api/user/login-or-register',
+      { email, verification_code: verificationCode },
+      LoginResponseData.fromJson,
+      FORM_ENCODED,
+    );
+  }
+
+  googleLogin(accessToken: string | null, idToken: string): Promise<BaseResponse<LoginResponseData>> {
+    const form = new FormData();
+    if (accessToken) form.append('accessToken', accessToken);
+    form.append('idToken', idToken);
+    form.append('platform', PLATFORM);
+    return this.post('/api/user/third-login-app', form, LoginResponseData.fromJson, MULTIPART);
+  }
+
+  updateProfile(
+    token: string,
+    nickname: string,
+    avatar: UploadFile | null,
+  ): Promise<BaseResponse<UpdateProfileResponseData>> {
+    const form = new FormData();
+    form.append('nickname', nickname);
+    if (avatar) form.append('avatar', avatar.contents, avatar.path.split('/').pop());
+    return this.post('/api/user/update-profile', form, UpdateProfileResponseData.fromJson, {
+      ...MULTIPART,
+      Authorization: bearer(token),
+    });
+  }
+
+  /** The push registration; "data" is kept as received. */
+  updateRegisterId(token: string | null, registerId: string): Promise<BaseResponse<unknown>> {
+    return this.post(
+      '/api/user/update-registerid',
+      { os: PLATFORM, registerid: registerId, version: APP_VERSION },
+      (data) => data,
+      token ? { ...FORM_ENCODED, Authorization: bearer(token) } : FORM_ENCODED,
+    );
+  }
+}
