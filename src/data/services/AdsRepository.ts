@@ -1,0 +1,9 @@
+import { ApiEnvironment } from '../../core/network/ApiEnvironment';
+import type { AdsResponse } from '../models/homeModels';
+
+/** The server's own ads. */
+export class AdsRepository {
+  getAds(): Promise<AdsResponse> {
+    return ApiEnvironment.apiService.getAds();
+  }
+}
