@@ -1,0 +1,162 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import type { ArticleListItemModel } from '../../data/models/articleModels';
+import type { AdModel, FeatureModel } from '../../data/models/homeModels';
+import { AppNavigationController } from '../../controllers/AppNavigationController';
+import { AdStripController } from './AdStripController';
+import { BannerController } from './BannerController';
+import { CoinCardsController } from './CoinCardsController';
+import { clampOffset, showsSections, type HomeController, type HomeState } from './HomeController';
+import type { HomeDependencies } from './homeDependencies';
+import { NewsListController } from './NewsListController';
+import type { TabItemModel } from './TabItemModel';
+import { TrendingController } from './TrendingController';
+import { AdStrip } from './widgets/AdStrip';
+import { BannerCarousel } from './widgets/BannerCarousel';
+import { CoinCards } from './widgets/CoinCards';
+import { NewsListSection } from './widgets/NewsListSection';
+import { TopTabs } from './widgets/TopTabs';
+import { TrendingTopics } from './widgets/TrendingTopics';
+
+type Home = HomeController<ArticleListItemModel, AdModel>;
+
+/** The sections of the content layout; they live as long as it does. */
+class HomeSections {
+  readonly newsList: NewsListController<ArticleListItemModel>;
+  readonly banner: BannerController<ArticleListItemModel>;
+  readonly adStrip: AdStripController<AdModel>;
+  readonly coinCards: CoinCardsController;
+  readonly trending: TrendingController<FeatureModel>;
+
+  constructor(deps: HomeDependencies, state: HomeState<ArticleListItemModel, AdModel>) {
+    this.newsList = new NewsListController(deps.articles);
+    this.banner = new BannerController(state.bannerArticles);
+    this.adStrip = new AdStripController(
+      deps.ads,
+      () => AppNavigationController.find()?.currentTab.value ?? null,
+      state.ads,
+    );
+    this.coinCards = new CoinCardsController(deps.coins);
+    this.trending = new TrendingController(deps.features);
+  }
+
+  start(): void {
+    this.banner.start();
+    this.adStrip.start();
+    this.coinCards.start();
+    this.trending.start();
+  }
+
+  dispose(): void {
+    this.newsList.dispose();
+    this.banner.dispose();
+    this.adStrip.dispose();
+    this.coinCards.dispose();
+    this.trending.dispose();
+  }
+}
+
+export interface HomeContentProps {
+  home: Home;
+  state: HomeState<ArticleListItemModel, AdModel>;
+  deps: HomeDependencies;
+  /** Receives the scroll area while the content layout is shown. */
+  onScrollElement: (element: HTMLElement | null) => void;
+}
+
+const jumpToMarket = (cardType: number | null) => AppNavigationController.find()?.jumpToMarketMeme(cardType);
+
+/** Top tabs and the one scroll area: sections on the recommended tab, then the news list. */
+export function HomeContent({ home, state, deps, onScrollElement }: HomeContentProps) {
+  const [sections] = useState(() => new HomeSections(deps, state));
+  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
+  const contentRef = useRef<HTMLIonContentElement>(null);
+  const { tabs, selectedTab, bannerArticles, ads } = state;
+
+  useEffect(() => {
+    sections.start();
+    return () => sections.dispose();
+  }, [sections]);
+
+  useEffect(() => sections.newsList.setTab(selectedTab), [sections, selectedTab]);
+  useEffect(() => sections.banner.setArticles(bannerArticles), [sections, bannerArticles]);
+  useEffect(() => sections.adStrip.setAds(ads), [sections, ads]);
+
+  useEffect(() => {
+    let live = true;
+    void contentRef.current?.getScrollElement().then((element) => {
+      if (!live) return;
+      setScrollElement(element);
+      onScrollElement(element);
+    });
+    return () => {
+      live = false;
+      onScrollElement(null);
+    };
+  }, [onScrollElement]);
+
+  // Near the end of the area the list loads its next page; one check per frame is enough.
+  useEffect(() => {
+    if (!scrollElement) return;
+    let frame = 0;
+    const check = () => {
+      frame = 0;
+      const maxExtent = scrollElement.scrollHeight - scrollElement.clientHeight;
+      if (maxExtent > 0) sections.newsList.checkLoadMore(scrollElement.scrollTop, maxExtent);
+    };
+    const onScroll = () => {
+      if (!frame) frame = requestAnimationFrame(check);
+    };
+    scrollElement.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      scrollElement.removeEventListener('scroll', onScroll);
+      if (frame) cancelAnimationFrame(frame);
+    };
+  }, [scrollElement, sections]);
+
+  const onTabChanged = useCallback(
+    (tab: TabItemModel) => {
+      const target = home.selectTab(tab, scrollElement?.scrollTop ?? 0);
+      // The new tab's rows are drawn by the next frame; then its offset fits the new extent.
+      requestAnimationFrame(() =>
+        requestAnimationFrame(() => {
+          if (!scrollElement?.isConnected) return;
+          scrollElement.scrollTop = clampOffset(
+            target,
+            scrollElement.scrollHeight - scrollElement.clientHeight,
+          );
+        }),
+      );
+    },
+    [home, scrollElement],
+  );
+
+  const onRefresh = useCallback(
+    (event: CustomEvent<RefresherEventDetail>) => {
+      void home.pullToRefresh(sections).finally(() => event.detail.complete());
+    },
+    [home, sections],
+  );
+
+  return (
+    <>
+      <TopTabs tabs={tabs} selected={selectedTab} onTabChanged={onTabChanged} />
+      <IonContent ref={contentRef} className="tp-home-content">
+        <IonRefresher slot="fixed" className="tp-home-refresher" onIonRefresh={onRefresh}>
+          <IonRefresherContent refreshingSpinner="circular" />
+        </IonRefresher>
+        <div className="tp-home-sections" hidden={!showsSections(tabs, selectedTab)}>
+          <BannerCarousel controller={sections.banner} />
+          <div className="tp-home-gap" />
+          <CoinCards controller={sections.coinCards} onJump={jumpToMarket} />
+          <div className="tp-home-gap" />
+          <AdStrip controller={sections.adStrip} />
+          <div className="tp-home-gap" />
+          <TrendingTopics controller={sections.trending} />
+          <div className="tp-home-gap" />
+        </div>
+        <NewsListSection controller={sections.newsList} scrollParent={scrollElement} />
+      </IonContent>
+    </>
+  );
+}

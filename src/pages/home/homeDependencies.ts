@@ -1,0 +1,15 @@
+import type { ArticleListItemModel } from '../../data/models/articleModels';
+import type { AdModel, FeatureModel } from '../../data/models/homeModels';
+import type { AdsRepositoryLike } from './AdStripController';
+import type { CoinsRepositoryLike } from './CoinCardsController';
+import type { HomeRepository } from './HomeController';
+import type { NewsListRepository } from './NewsListController';
+import type { FeaturesRepositoryLike } from './TrendingController';
+
+/** The repositories the home page and its sections talk to. */
+export interface HomeDependencies {
+  articles: HomeRepository<ArticleListItemModel, AdModel> & NewsListRepository<ArticleListItemModel>;
+  ads: AdsRepositoryLike<AdModel>;
+  features: FeaturesRepositoryLike<FeatureModel>;
+  coins: CoinsRepositoryLike;
+}

@@ -1,0 +1,58 @@
+import { memo, type MouseEvent } from 'react';
+import { IonIcon } from '@ionic/react';
+import { chevronForward } from 'ionicons/icons';
+import type { ArticleListItemModel } from '../../../data/models/articleModels';
+import { formatTime } from '../../../core/utils/relativeTime';
+import { tr } from '../../../core/translations/AppTranslations';
+import { NetworkImage } from '../../../widgets/NetworkImage';
+import { openTopic } from '../../../widgets/pageLinks';
+import { SingleLineTags } from '../../../widgets/SingleLineTags';
+import { TitleWithTags } from '../../../widgets/TitleWithTags';
+
+export interface ArticleRowProps {
+  article: ArticleListItemModel;
+  last: boolean;
+  onOpen: (article: ArticleListItemModel) => void;
+}
+
+/** One article of the news list: title with chips, topic badge and tags, age, thumbnail. */
+export const ArticleRow = memo(function ArticleRow({ article, last, onOpen }: ArticleRowProps) {
+  const topicId = article.topicId;
+  const tags = article.getTagsList();
+  const time = formatTime(article.getPublishedDateTime(), new Date());
+  const openTopicBadge = (event: MouseEvent) => {
+    event.stopPropagation();
+    if (topicId) openTopic(topicId);
+  };
+
+  return (
+    <div
+      className={`tp-article-row ${last ? '' : 'tp-article-row--divided'}`}
+      data-article-id={article.id}
+      onClick={() => onOpen(article)}
+    >
+      <div className="tp-article-row__text">
+        <TitleWithTags
+          title={article.title}
+          specialTags={article.displaySpecialTags}
+          topicId={topicId}
+          className="tp-article-row__title"
+          maxLines={3}
+        />
+        {(topicId || tags.length > 0) && (
+          <div className="tp-article-row__tags">
+            {topicId && (
+              <button type="button" className="tp-topic-badge" onClick={openTopicBadge}>
+                {tr('topic_label')}
+                <IonIcon icon={chevronForward} aria-hidden="true" />
+              </button>
+            )}
+            <SingleLineTags tags={tags} />
+          </div>
+        )}
+        {time && <div className="tp-article-row__time">{time}</div>}
+      </div>
+      {article.hasImage && <NetworkImage className="tp-article-row__image" src={article.img} />}
+    </div>
+  );
+});

@@ -1,0 +1,87 @@
+import { useCallback } from 'react';
+import { IonSpinner } from '@ionic/react';
+import { Virtuoso } from 'react-virtuoso';
+import type { ArticleListItemModel } from '../../../data/models/articleModels';
+import { useObservable } from '../../../core/observable';
+import { openArticle } from '../../../core/services/openArticle';
+import { useTr } from '../../../core/translations/useTr';
+import { MiniSpinner } from '../../../widgets/placeholders';
+import type { NewsListController } from '../NewsListController';
+import { ArticleRow } from './ArticleRow';
+
+export interface NewsListSectionProps {
+  controller: NewsListController<ArticleListItemModel>;
+  /** The page's one scroll area; the list renders only the rows near its viewport. */
+  scrollParent: HTMLElement | null;
+}
+
+/** How far beyond the viewport rows are kept rendered, in px. */
+const OVERSCAN_PX = 600;
+
+export function NewsListSection({ controller, scrollParent }: NewsListSectionProps) {
+  const tr = useTr();
+  const state = useObservable(controller.state);
+  const { tab, articles, loading, loadingMore, hasMore, failed } = state;
+  const open = useCallback((article: ArticleListItemModel) => {
+    openArticle(article.id, 'News List', { transition: 'fade' });
+  }, []);
+
+  if (!tab) return null;
+  if (loading && articles.length === 0) {
+    return (
+      <div className="tp-news-block tp-news-block--tall">
+        <IonSpinner name="crescent" className="tp-brand-spinner" />
+      </div>
+    );
+  }
+  if (failed && articles.length === 0) {
+    return (
+      <div className="tp-news-block tp-news-block--failed">
+        <p>{tr('load_failed_hint')}</p>
+        <button type="button" className="tp-outlined-button" onClick={() => void controller.reload()}>
+          {tr('reload')}
+        </button>
+      </div>
+    );
+  }
+  if (articles.length === 0) {
+    return (
+      <div className="tp-news-block">
+        <span className="tp-grey-note">{tr('no_data')}</span>
+      </div>
+    );
+  }
+
+  const footer = (
+    <>
+      {loadingMore && (
+        <div className="tp-news-footer">
+          <MiniSpinner size={20} />
+        </div>
+      )}
+      {!hasMore && (
+        <div className="tp-news-footer">
+          <span className="tp-grey-note">{tr('no_more')}</span>
+        </div>
+      )}
+    </>
+  );
+
+  return (
+    <div className="tp-news-panel" data-tab-id={state.currentTabId ?? ''}>
+      {scrollParent && (
+        <Virtuoso
+          customScrollParent={scrollParent}
+          data={articles as ArticleListItemModel[]}
+          increaseViewportBy={OVERSCAN_PX}
+          defaultItemHeight={126}
+          computeItemKey={(index, article) => `${article.id}:${index}`}
+          itemContent={(index, article) => (
+            <ArticleRow article={article} last={index === articles.length - 1} onOpen={open} />
+          )}
+        />
+      )}
+      {footer}
+    </div>
+  );
+}

@@ -1,0 +1,59 @@
+import { IonSpinner } from '@ionic/react';
+import type { FeatureModel } from '../../../data/models/homeModels';
+import { useObservable } from '../../../core/observable';
+import { openArticle } from '../../../core/services/openArticle';
+import { useTr } from '../../../core/translations/useTr';
+import { NetworkImage } from '../../../widgets/NetworkImage';
+import { openTopic } from '../../../widgets/pageLinks';
+import { BlueImagePlaceholder } from '../../../widgets/placeholders';
+import type { TrendingController } from '../TrendingController';
+
+function TopicCard({ topic }: { topic: FeatureModel }) {
+  const tr = useTr();
+  const [first, second] = topic.posts;
+  // A refused tap (the article is already open) does nothing and logs nothing.
+  const openPost = (id: number) => openArticle(id, null, { silent: true });
+  return (
+    <div className="tp-topic-card" data-topic-id={topic.id}>
+      <div className="tp-topic-card__cover" onClick={() => openTopic(topic.id)}>
+        <NetworkImage
+          className="tp-topic-card__picture"
+          src={topic.img}
+          loading={<BlueImagePlaceholder iconSize={36} />}
+          failed={<BlueImagePlaceholder iconSize={36} />}
+        />
+        <span className="tp-topic-card__badge">{tr('topic_label')}</span>
+        <span className="tp-topic-card__title">{topic.title}</span>
+      </div>
+      {first && (
+        <p className="tp-topic-card__post" onClick={() => openPost(first.numericId)}>
+          {first.title}
+        </p>
+      )}
+      {second && (
+        <p className="tp-topic-card__post" onClick={() => openPost(second.numericId)}>
+          {second.title}
+        </p>
+      )}
+    </div>
+  );
+}
+
+export function TrendingTopics({ controller }: { controller: TrendingController<FeatureModel> }) {
+  const { topics, loading, errorText } = useObservable(controller.state);
+  if (loading) {
+    return (
+      <div className="tp-trending tp-trending--loading">
+        <IonSpinner name="crescent" className="tp-brand-spinner" />
+      </div>
+    );
+  }
+  if (errorText !== null || !topics || topics.length === 0) return null;
+  return (
+    <div className="tp-trending">
+      {topics.map((topic) => (
+        <TopicCard key={topic.id} topic={topic} />
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,54 @@
+import { useState, type ReactNode } from 'react';
+import { ImageFailedBox, ImageLoadingBox } from './placeholders';
+import './widgets.css';
+
+type Status = 'loading' | 'loaded' | 'failed';
+
+export interface NetworkImageProps {
+  src: string | null | undefined;
+  className?: string;
+  alt?: string;
+  /** "cover" crops to fill, "contain" scales to fit whole. */
+  fit?: 'cover' | 'contain';
+  loading?: ReactNode;
+  failed?: ReactNode;
+}
+
+/** A network picture with its loading and failure placeholders; no picture counts as failed. */
+export function NetworkImage({
+  src,
+  className,
+  alt = '',
+  fit = 'cover',
+  loading,
+  failed,
+}: NetworkImageProps) {
+  const [state, setState] = useState<{ src: typeof src; status: Status }>({
+    src,
+    status: src ? 'loading' : 'failed',
+  });
+  // A new address starts over.
+  const current = state.src === src ? state : { src, status: (src ? 'loading' : 'failed') as Status };
+  if (current !== state) setState(current);
+  const settle = (status: Status) =>
+    setState((previous) => (previous.src === src ? { src, status } : previous));
+
+  return (
+    <div className={`tp-network-image ${className ?? ''}`}>
+      {current.status === 'loading' && (loading ?? <ImageLoadingBox />)}
+      {current.status === 'failed' && (failed ?? <ImageFailedBox />)}
+      {src && current.status !== 'failed' && (
+        <img
+          src={src}
+          alt={alt}
+          loading="lazy"
+          decoding="async"
+          draggable={false}
+          style={{ objectFit: fit, opacity: current.status === 'loaded' ? 1 : 0 }}
+          onLoad={() => settle('loaded')}
+          onError={() => settle('failed')}
+        />
+      )}
+    </div>
+  );
+}

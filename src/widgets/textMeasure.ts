@@ -1,0 +1,46 @@
+/**
+ * Text widths measured with the page's own fonts on a canvas, so that no
+ * layout is forced. Widths are cached per font and text.
+ */
+let context: CanvasRenderingContext2D | null = null;
+const cache = new Map<string, number>();
+const CACHE_LIMIT = 5000;
+
+function canvasContext(): CanvasRenderingContext2D | null {
+  if (!context && typeof document !== 'undefined') {
+    context = document.createElement('canvas').getContext('2d');
+  }
+  return context;
+}
+
+/** The width in CSS pixels of `text` drawn in `font` (a CSS font shorthand). */
+export function measureTextWidth(text: string, font: string): number {
+  const key = `${font}\u0000${text}`;
+  const cached = cache.get(key);
+  if (cached !== undefined) return cached;
+  const ctx = canvasContext();
+  if (!ctx) return text.length * 8;
+  ctx.font = font;
+  const width = ctx.measureText(text).width;
+  if (cache.size >= CACHE_LIMIT) cache.clear();
+  cache.set(key, width);
+  return width;
+}
+
+let bodyFamily: string | null = null;
+
+/** The app's font family, read once from the document. */
+export function appFontFamily(): string {
+  if (bodyFamily === null) {
+    bodyFamily =
+      typeof document !== 'undefined' && document.body
+        ? getComputedStyle(document.body).fontFamily
+        : 'sans-serif';
+  }
+  return bodyFamily || 'sans-serif';
+}
+
+/** A CSS font shorthand in the app's family. */
+export function appFont(sizePx: number, weight = 400): string {
+  return `${weight} ${sizePx}px ${appFontFamily()}`;
+}
