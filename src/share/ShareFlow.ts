@@ -10,8 +10,10 @@ import { weiboShareText, xShareContent } from './shareText';
 export type ShareTarget = 'x' | 'facebook' | 'wechat' | 'moments' | 'weibo' | 'link';
 
 export interface ShareFlowOptions {
-  /** Shows a message bar for 2 s while the page exists. */
+  /** Shows a message bar for 2 s. */
   showMessage(text: string): void;
+  /** Whether the page that offers the share still exists; without it, until `dispose`. */
+  isPageAlive?: () => boolean;
   services?: ShareServices;
 }
 
@@ -56,7 +58,7 @@ export abstract class ShareFlow {
   protected abstract xImage(): Promise<Uint8Array>;
 
   get isDisposed(): boolean {
-    return this.disposed;
+    return this.disposed || this.options.isPageAlive?.() === false;
   }
 
   /** The page is gone: no more messages, nothing kept. */
@@ -65,7 +67,7 @@ export abstract class ShareFlow {
   }
 
   showMessage(text: string): void {
-    if (!this.disposed) this.options.showMessage(text);
+    if (!this.isDisposed) this.options.showMessage(text);
   }
 
   private fail(error: unknown): void {

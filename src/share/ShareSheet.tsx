@@ -1,0 +1,62 @@
+import { IonButton, IonModal } from '@ionic/react';
+import { useTr } from '../core/translations/useTr';
+import facebookIcon from '../assets/images/facebook.png';
+import linkIcon from '../assets/images/link.png';
+import wechatSessionIcon from '../assets/images/wechat-session.png';
+import wechatIcon from '../assets/images/wechat.png';
+import weiboIcon from '../assets/images/weibo.png';
+import xIcon from '../assets/images/x.png';
+import type { ShareTarget } from './ShareFlow';
+import './ShareSheet.css';
+
+interface SheetOption {
+  target: ShareTarget;
+  icon: string;
+  /** A fixed label, or the translation key of one. */
+  label: { text: string } | { key: string };
+}
+
+const OPTIONS: readonly SheetOption[] = [
+  { target: 'x', icon: xIcon, label: { text: 'X' } },
+  { target: 'facebook', icon: facebookIcon, label: { text: 'facebook' } },
+  { target: 'wechat', icon: wechatIcon, label: { text: 'WeChat' } },
+  { target: 'moments', icon: wechatSessionIcon, label: { key: 'share_moments' } },
+  { target: 'weibo', icon: weiboIcon, label: { key: 'share_weibo' } },
+  { target: 'link', icon: linkIcon, label: { text: 'link' } },
+];
+
+interface Props {
+  isOpen: boolean;
+  /** An option was tapped; the sheet is to close first. */
+  onSelect(target: ShareTarget): void;
+  onClose(): void;
+}
+
+/** The bottom sheet with the six share targets and a cancel button. */
+export function ShareSheet({ isOpen, onSelect, onClose }: Props) {
+  const tr = useTr();
+  return (
+    <IonModal className="tp-share-sheet" isOpen={isOpen} onDidDismiss={onClose} aria-label="share">
+      <div className="tp-share-panel">
+        <div className="tp-share-options" role="list">
+          {OPTIONS.map(({ target, icon, label }) => (
+            <button
+              key={target}
+              type="button"
+              role="listitem"
+              className="tp-share-option"
+              data-target={target}
+              onClick={() => onSelect(target)}
+            >
+              <img src={icon} alt="" width={48} height={48} />
+              <span>{'text' in label ? label.text : tr(label.key)}</span>
+            </button>
+          ))}
+        </div>
+        <IonButton className="tp-share-cancel" expand="block" fill="outline" onClick={onClose}>
+          {tr('share_cancel')}
+        </IonButton>
+      </div>
+    </IonModal>
+  );
+}
