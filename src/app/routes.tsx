@@ -9,7 +9,10 @@ export interface PageRoute {
   component: LazyExoticComponent<ComponentType>;
 }
 
-export const pageRoutes: PageRoute[] = [];
+export const pageRoutes: PageRoute[] = [
+  { path: '/article/:id', component: lazy(() => import('../pages/article/ArticleDetailPage')) },
+  { path: '/image', component: lazy(() => import('../pages/article/FullScreenImagePage')) },
+];
 
 /** Builds the path of a pushed page with its query values encoded. */
 export function pagePath(base: string, query: Record<string, string | number | undefined> = {}): string {
