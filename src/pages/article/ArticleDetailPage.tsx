@@ -9,7 +9,6 @@ import {
   IonSpinner,
   IonTitle,
   IonToolbar,
-  useIonToast,
 } from '@ionic/react';
 import { alertCircleOutline } from 'ionicons/icons';
 import { useNavigator } from '../../app/AppNavigator';
@@ -38,7 +37,6 @@ import { RelatedArticles } from './widgets/RelatedArticles';
 import './ArticleDetailPage.css';
 
 export const IMAGE_PAGE_PATH = '/image';
-const MESSAGE_MS = 2000;
 
 /** A route id of digits; anything else asks for article 0, which the server refuses. */
 function parseArticleId(raw: string | undefined): number {
@@ -97,16 +95,15 @@ function ArticleSections({ controller, state, onLink, onImage }: SectionsProps) 
 export default function ArticleDetailPage() {
   const tr = useTr();
   const navigator = useNavigator();
-  const [presentToast] = useIonToast();
   const articleId = parseArticleId(useParams().id);
-  const { openShareSheet, showMessage: showShareMessage, shareSheet } = useShareSheet();
+  const { openShareSheet, showMessage, shareSheet } = useShareSheet();
   const [controller] = useState(
     () =>
       new ArticleDetailController(articleId, {
         repository: new ArticlesRepository(),
         ads: platform.ads,
         gmsAvailable,
-        share: new ArticlePageShare({ openShareSheet, showMessage: showShareMessage }),
+        share: new ArticlePageShare({ openShareSheet, showMessage }),
       }),
   );
   const state = useObservable(controller.state);
@@ -117,12 +114,6 @@ export default function ArticleDetailPage() {
     return () => controller.dispose();
   }, [controller]);
 
-  const showMessage = useCallback(
-    (message: string) => {
-      if (controller.isMounted) void presentToast({ message, duration: MESSAGE_MS, position: 'bottom' });
-    },
-    [controller, presentToast],
-  );
   const onLink = useCallback(
     (link: string) => void handleLinkTap(link, { browser: platform.browser, showMessage }),
     [showMessage],
