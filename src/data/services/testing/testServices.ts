@@ -19,6 +19,7 @@ export interface TestServices {
   login(token: string): Promise<void>;
 }
 
+/* eslint-disable react-hooks/rules-of-hooks -- "useInstance" swaps a service instance; it is no React hook. */
 export function installTestServices(): TestServices {
   const storage = new GStorage(memoryContainer());
   GStorage.useInstance(storage);
@@ -31,6 +32,7 @@ export function installTestServices(): TestServices {
   const session = new UserService(() => storage);
   UserService.useInstance(session);
   dropNetworkCaches();
+  /* eslint-enable react-hooks/rules-of-hooks */
   return {
     storage,
     setLanguage: (next) => language.setLanguage(next),
