@@ -1,4 +1,5 @@
 import { IonSpinner } from '@ionic/react';
+import { cleanText } from '../../../data/models/cleanText';
 import type { FeatureModel } from '../../../data/models/homeModels';
 import { useObservable } from '../../../core/observable';
 import { openArticle } from '../../../core/services/openArticle';
@@ -23,16 +24,16 @@ function TopicCard({ topic }: { topic: FeatureModel }) {
           failed={<BlueImagePlaceholder iconSize={36} />}
         />
         <span className="tp-topic-card__badge">{tr('topic_label')}</span>
-        <span className="tp-topic-card__title">{topic.title}</span>
+        <span className="tp-topic-card__title">{cleanText(topic.title)}</span>
       </div>
       {first && (
         <p className="tp-topic-card__post" onClick={() => openPost(first.numericId)}>
-          {first.title}
+          {cleanText(first.title)}
         </p>
       )}
       {second && (
         <p className="tp-topic-card__post" onClick={() => openPost(second.numericId)}>
-          {second.title}
+          {cleanText(second.title)}
         </p>
       )}
     </div>
