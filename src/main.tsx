@@ -1,7 +1,32 @@
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './theme/theme.css';
 import { MyApp } from './app/MyApp';
+import { runStartup } from './app/startup';
+import { appConfig } from './config/appConfig';
+import { GStorage } from './core/storage/GStorage';
+import { LanguageService, AppLanguage } from './core/services/LanguageService';
+import { UserService } from './core/services/UserService';
+import { initTranslations } from './core/translations/AppTranslations';
+import { platform } from './platform';
 
 setupIonicReact({ mode: 'md' });
-createRoot(document.getElementById('root')!).render(<MyApp />);
+
+void runStartup({
+  platform,
+  config: appConfig,
+  // The push notification and deep-link services join here as `startPushNotifications` and `startDeepLinks`.
+  initStorage: () => GStorage.instance.init(),
+  initLanguage: () => LanguageService.instance.initialize(),
+  initUser: () => UserService.instance.initialize(),
+  mount() {
+    const code = LanguageService.instance.currentLanguage.code;
+    initTranslations(AppLanguage.localeOfCode(code));
+    document.documentElement.lang = code;
+    createRoot(document.getElementById('root')!).render(<MyApp />);
+  },
+});

@@ -1,9 +1,159 @@
-import { IonPage, IonContent } from '@ionic/react';
+import { useEffect, useLayoutEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { IonIcon, IonPage, StackContext } from '@ionic/react';
+import {
+  analyticsOutline,
+  cube,
+  cubeOutline,
+  home,
+  homeOutline,
+  person,
+  personOutline,
+  water,
+  waterOutline,
+} from 'ionicons/icons';
+import { appConfig } from '../config/appConfig';
+import { AppNavigationController } from '../controllers/AppNavigationController';
+import { ProxyScrollController } from '../controllers/ProxyScrollController';
+import { useObservable } from '../core/observable';
+import { registry } from '../core/registry';
+import { useTr } from '../core/translations/useTr';
+import { DepthPage } from '../pages/depth/DepthPage';
+import { FlashNewsPage } from '../pages/flash_news/FlashNewsPage';
+import { HomePage } from '../pages/home/HomePage';
+import { MarketPage } from '../pages/market/MarketPage';
+import { ProfilePage } from '../pages/profile/ProfilePage';
+import { platform } from '../platform';
+import { PROBE_TIMEOUT_MS } from '../platform/connectivity';
+import { ErrorBoundary } from './ErrorBoundary';
+import { NetworkCheck } from './networkCheck';
+import { NoNetworkDialog } from './NoNetworkDialog';
+import { PrimaryScrollContext } from './primaryScroll';
+import './MainPage.css';
 
+interface BottomTabItem {
+  labelKey: string;
+  icon: string;
+  activeIcon: string;
+  page: ComponentType;
+}
+
+/** The five bottom tabs, in index order. */
+export const bottomTabs: readonly BottomTabItem[] = [
+  { labelKey: 'nav_home', icon: homeOutline, activeIcon: home, page: HomePage },
+  { labelKey: 'nav_flash', icon: waterOutline, activeIcon: water, page: FlashNewsPage },
+  { labelKey: 'nav_depth', icon: cubeOutline, activeIcon: cube, page: DepthPage },
+  { labelKey: 'nav_market', icon: analyticsOutline, activeIcon: analyticsOutline, page: MarketPage },
+  { labelKey: 'nav_profile', icon: personOutline, activeIcon: person, page: ProfilePage },
+];
+
+/** Tab pages are ours to show and hide, not the outlet's: they must not register with it. */
+const detachedStack = { registerIonPage: () => undefined, isInOutlet: () => false };
+
+function navigationController(): AppNavigationController {
+  return (
+    AppNavigationController.find() ??
+    registry.put(AppNavigationController.registryKey, new AppNavigationController())
+  );
+}
+
+/** Keeps a tab page mounted; a hidden one is out of sight and out of the visible-page locators. */
+function TabSlot({ shown, children }: { shown: boolean; children: ReactNode }) {
+  const slot = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    slot.current?.querySelectorAll(':scope > .ion-page').forEach((page) => {
+      page.classList.toggle('ion-page-hidden', !shown);
+    });
+  });
+  return (
+    <div ref={slot} className="tp-tab-slot" hidden={!shown}>
+      {children}
+    </div>
+  );
+}
+
+function BottomBar({ nav }: { nav: AppNavigationController }) {
+  const current = useObservable(nav.currentTab);
+  const tr = useTr();
+  return (
+    <nav className="tp-bottom-bar" role="tablist">
+      {bottomTabs.map((tab, index) => {
+        const active = index === current;
+        return (
+          <button
+            key={tab.labelKey}
+            type="button"
+            role="tab"
+            aria-selected={active}
+            className={active ? 'tp-bottom-item active' : 'tp-bottom-item'}
+            onClick={() => nav.changeBottomTab(index)}
+          >
+            <IonIcon icon={active ? tab.activeIcon : tab.icon} aria-hidden="true" />
+            <span className="tp-bottom-label">{tr(tab.labelKey)}</span>
+          </button>
+        );
+      })}
+    </nav>
+  );
+}
+
+/**
+ * The bottom of the page stack: the five tab pages, all mounted at once and kept
+ * alive, the bottom bar, and the network check once the first frame is shown.
+ */
 export function MainPage() {
+  const [nav] = useState(navigationController);
+  const [proxy] = useState(() => new ProxyScrollController(() => nav.activeScrollController.value));
+  const current = useObservable(nav.currentTab);
+  const [noNetwork, setNoNetwork] = useState(false);
+  const networkCheck = useRef<NetworkCheck | null>(null);
+
+  useEffect(() => {
+    const check = new NetworkCheck({
+      canReach: () => platform.connectivity.canReach(appConfig.connectivityProbeHost, PROBE_TIMEOUT_MS),
+      showDialog: () => setNoNetwork(true),
+      hideDialog: () => setNoNetwork(false),
+    });
+    networkCheck.current = check;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => void check.checkNetworkConnection(), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+      check.dispose();
+      networkCheck.current = null;
+    };
+  }, []);
+
+  useEffect(() => {
+    // The platform's scroll-to-top gesture (a tap on the status bar).
+    const onStatusTap = () => void proxy.scrollToTop();
+    window.addEventListener('statusTap', onStatusTap);
+    return () => window.removeEventListener('statusTap', onStatusTap);
+  }, [proxy]);
+
   return (
     <IonPage className="tp-main-page">
-      <IonContent>Tidepost</IonContent>
+      <PrimaryScrollContext.Provider value={proxy}>
+        <StackContext.Provider value={detachedStack}>
+          <div className="tp-main-body">
+            {bottomTabs.map(({ labelKey, page: Page }, index) => (
+              <TabSlot key={labelKey} shown={index === current}>
+                <ErrorBoundary>
+                  <Page />
+                </ErrorBoundary>
+              </TabSlot>
+            ))}
+          </div>
+        </StackContext.Provider>
+      </PrimaryScrollContext.Provider>
+      <BottomBar nav={nav} />
+      <NoNetworkDialog
+        open={noNetwork}
+        onRecheck={() => networkCheck.current?.recheck()}
+        onOpenSettings={() => void platform.systemUi.openAppSettings()}
+      />
     </IonPage>
   );
 }
