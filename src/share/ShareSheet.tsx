@@ -27,16 +27,18 @@ const OPTIONS: readonly SheetOption[] = [
 
 interface Props {
   isOpen: boolean;
-  /** An option was tapped; the sheet is to close first. */
+  /** An option was tapped: the sheet closes, then the option runs. */
   onSelect(target: ShareTarget): void;
-  onClose(): void;
+  onCancel(): void;
+  /** The sheet has gone, by any means. */
+  onDismissed(): void;
 }
 
 /** The bottom sheet with the six share targets and a cancel button. */
-export function ShareSheet({ isOpen, onSelect, onClose }: Props) {
+export function ShareSheet({ isOpen, onSelect, onCancel, onDismissed }: Props) {
   const tr = useTr();
   return (
-    <IonModal className="tp-share-sheet" isOpen={isOpen} onDidDismiss={onClose} aria-label="share">
+    <IonModal className="tp-share-sheet" isOpen={isOpen} onDidDismiss={onDismissed} aria-label="share">
       <div className="tp-share-panel">
         <div className="tp-share-options" role="list">
           {OPTIONS.map(({ target, icon, label }) => (
@@ -53,7 +55,7 @@ export function ShareSheet({ isOpen, onSelect, onClose }: Props) {
             </button>
           ))}
         </div>
-        <IonButton className="tp-share-cancel" expand="block" fill="outline" onClick={onClose}>
+        <IonButton className="tp-share-cancel" expand="block" fill="outline" onClick={onCancel}>
           {tr('share_cancel')}
         </IonButton>
       </div>

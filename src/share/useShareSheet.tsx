@@ -17,9 +17,11 @@ export interface ShareSheetHandle {
 /** The share sheet of one page; the functions it returns keep their identity for the page's life. */
 export function useShareSheet(): ShareSheetHandle {
   const [flow, setFlow] = useState<ShareFlow | null>(null);
+  const [open, setOpen] = useState(false);
   const [presentToast] = useIonToast();
   const toast = useRef(presentToast);
   const mounted = useRef(false);
+  const chosen = useRef<ShareTarget | null>(null);
 
   useEffect(() => {
     toast.current = presentToast;
@@ -37,21 +39,28 @@ export function useShareSheet(): ShareSheetHandle {
   }, []);
 
   const openShareSheet = useCallback((next: ShareFlow) => {
-    if (mounted.current) setFlow(next);
+    if (!mounted.current) return;
+    chosen.current = null;
+    setFlow(next);
+    setOpen(true);
   }, []);
 
-  const close = useCallback(() => setFlow(null), []);
-  const select = useCallback(
-    (target: ShareTarget) => {
-      setFlow(null);
-      if (flow) void flow.run(target);
-    },
-    [flow],
-  );
+  // The chosen option runs once the sheet has gone, so its messages never sit under a closing sheet.
+  const select = useCallback((target: ShareTarget) => {
+    chosen.current = target;
+    setOpen(false);
+  }, []);
+  const cancel = useCallback(() => setOpen(false), []);
+  const dismissed = useCallback(() => {
+    const target = chosen.current;
+    chosen.current = null;
+    setOpen(false);
+    if (target && flow) void flow.run(target);
+  }, [flow]);
 
   return {
     openShareSheet,
     showMessage,
-    shareSheet: <ShareSheet isOpen={flow !== null} onSelect={select} onClose={close} />,
+    shareSheet: <ShareSheet isOpen={open} onSelect={select} onCancel={cancel} onDismissed={dismissed} />,
   };
 }
