@@ -79,9 +79,8 @@ export function parseFault(body: unknown): FaultParse {
   return { ok: true, fault, device };
 }
 
+// Strict fields of the unenveloped answers (summary, AI chart, metrics file, coin).
 const WRONG_KINDS: Array<[string, unknown]> = [
-  // Envelopes: "message" must be a text (ads: required text).
-  ['message', 0],
   ['success', 'yes'],
   ['status', 'ok'],
   ['market_cap', 'n/a'],
@@ -110,6 +109,7 @@ function breakFirst(value: unknown): unknown {
   if (value && typeof value === 'object') {
     const obj = value as Record<string, unknown>;
     if ('code' in obj && 'data' in obj) {
+      // Envelopes and the ads answer: "message" must be a text.
       obj.message = 0;
       return obj;
     }

@@ -27,8 +27,10 @@ function colour(rng: Random, lightness: number): string {
   return `hsl(${rng.int(0, 359)}, ${rng.int(45, 80)}%, ${lightness}%)`;
 }
 
-/** A photo-like scene: sky gradient, sun, hills, a few soft shapes. */
+/** A photo-like scene in one palette: sky gradient, sun, soft clouds, layered hills. */
 function scene(rng: Random, w: number, h: number): string {
+  const hue = rng.int(0, 359);
+  const hsl = (dh: number, sat: number, light: number) => `hsl(${(hue + dh) % 360}, ${sat}%, ${light}%)`;
   const hills = Array.from({ length: 3 }, (_, layer) => {
     const base = h * (0.55 + layer * 0.12);
     let d = `M0,${h} L0,${base.toFixed(1)}`;
@@ -36,19 +38,19 @@ function scene(rng: Random, w: number, h: number): string {
     for (let i = 1; i <= steps; i++) {
       d += ` L${((w * i) / steps).toFixed(1)},${(base - rng.float(0, h * 0.15)).toFixed(1)}`;
     }
-    return `<path d="${d} L${w},${h} Z" fill="${colour(rng, 25 + layer * 10)}" opacity="0.9"/>`;
+    return `<path d="${d} L${w},${h} Z" fill="${hsl(150 + layer * 12, 35, 38 - layer * 9)}"/>`;
   }).join('');
-  const blobs = Array.from(
+  const clouds = Array.from(
     { length: rng.int(3, 7) },
     () =>
-      `<circle cx="${rng.int(0, w)}" cy="${rng.int(0, h)}" r="${rng.int(Math.round(w / 30), Math.round(w / 8))}" fill="${colour(rng, 70)}" opacity="0.25"/>`,
+      `<ellipse cx="${rng.int(0, w)}" cy="${rng.int(0, Math.round(h * 0.45))}" rx="${rng.int(Math.round(w / 14), Math.round(w / 6))}" ry="${rng.int(Math.round(h / 30), Math.round(h / 14))}" fill="#ffffff" opacity="0.35"/>`,
   ).join('');
   return (
-    `<defs><linearGradient id="sky" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${colour(rng, 55)}"/>` +
-    `<stop offset="1" stop-color="${colour(rng, 80)}"/></linearGradient></defs>` +
+    `<defs><linearGradient id="sky" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${hsl(0, 60, 52)}"/>` +
+    `<stop offset="1" stop-color="${hsl(30, 70, 84)}"/></linearGradient></defs>` +
     `<rect width="${w}" height="${h}" fill="url(#sky)"/>` +
     `<circle cx="${rng.int(w * 0.1, w * 0.9)}" cy="${rng.int(h * 0.1, h * 0.4)}" r="${Math.round(Math.min(w, h) / 9)}" fill="#fff3c4" opacity="0.9"/>` +
-    blobs +
+    clouds +
     hills
   );
 }
@@ -159,15 +161,35 @@ function specFor(name: string): Spec | undefined {
   }
 }
 
+/** Sensor-like grain, so that photos weigh what camera pictures weigh. */
+function addGrain(pixels: Buffer, rng: Random): void {
+  let state = (rng.next() * 0xffffffff) >>> 0 || 1;
+  for (let i = 0; i < pixels.length; i++) {
+    // xorshift: the per-pixel draw must be cheap for a 6-megapixel photo.
+    state ^= state << 13;
+    state ^= state >>> 17;
+    state ^= state << 5;
+    const value = pixels[i] + ((state & 31) - 16);
+    pixels[i] = value < 0 ? 0 : value > 255 ? 255 : value;
+  }
+}
+
 async function render(name: string, spec: Spec): Promise<Picture> {
   const rng = new Random(hashSeed('image', name));
   if (spec.format === 'gif') return animatedGif(rng, spec);
   const image = sharp(svg(spec.width, spec.height, spec.draw(rng, spec.width, spec.height)));
   if (spec.format === 'jpeg') {
-    return {
-      bytes: await image.flatten({ background: '#ffffff' }).jpeg({ quality: 82, mozjpeg: true }).toBuffer(),
-      contentType: 'image/jpeg',
-    };
+    const { data, info } = await image
+      .flatten({ background: '#ffffff' })
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    addGrain(data, rng);
+    const bytes = await sharp(data, {
+      raw: { width: info.width, height: info.height, channels: info.channels },
+    })
+      .jpeg({ quality: 85 })
+      .toBuffer();
+    return { bytes, contentType: 'image/jpeg' };
   }
   return { bytes: await image.png().toBuffer(), contentType: 'image/png' };
 }

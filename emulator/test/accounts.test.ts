@@ -1,0 +1,171 @@
+import sharp from 'sharp';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { signedForm, signedMultipart, startEmulator, type Running } from './helpers';
+
+type Json = Record<string, unknown>;
+
+describe('accounts', () => {
+  let emu: Running;
+  beforeAll(async () => {
+    emu = await startEmulator();
+  });
+  afterAll(() => emu.close());
+
+  async function emailLogin(email: string): Promise<{ token: string; user: Json }> {
+    expect((await signedForm(emu.base, '/api/user/send-verification-code', { email })).status).toBe(200);
+    const { code } = (await (
+      await fetch(`${emu.base}/__auth/last-code?email=${encodeURIComponent(email)}`)
+    ).json()) as { code: string };
+    const body = (await (
+      await signedForm(emu.base, '/api/user/login-or-register', { email, verification_code: code })
+    ).json()) as Json;
+    expect(body.code).toBe(200);
+    return body.data as { token: string; user: Json };
+  }
+
+  it('mails a code (on the console), logs in with it once, refuses a wrong one', async () => {
+    const sent = (await (
+      await signedForm(emu.base, '/api/user/send-verification-code', { email: 'Reader@Mail.example' })
+    ).json()) as Json;
+    expect(sent).toMatchObject({ code: 200 });
+    expect(typeof sent.data).toBe('string');
+    const { code } = (await (
+      await fetch(`${emu.base}/__auth/last-code?email=reader@mail.example`)
+    ).json()) as { code: string };
+    expect(code).toMatch(/^\d{6}$/);
+    expect(
+      emu.printed.some((line) => line.includes(code) && line.toLowerCase().includes('reader@mail.example')),
+    ).toBe(true);
+
+    const wrong = (await (
+      await signedForm(emu.base, '/api/user/login-or-register', {
+        email: 'reader@mail.example',
+        verification_code: '000000' === code ? '111111' : '000000',
+      })
+    ).json()) as Json;
+    expect(wrong.code).toBe(400);
+    const ok = (await (
+      await signedForm(emu.base, '/api/user/login-or-register', {
+        email: 'reader@mail.example',
+        verification_code: code,
+      })
+    ).json()) as Json;
+    expect(ok.code).toBe(200);
+    const data = ok.data as { token: string; user: Json };
+    expect(data.token).toMatch(/^[0-9a-f]{48}$/);
+    expect(Object.keys(data.user)).toHaveLength(15);
+    expect(data.user.user_email).toBe('reader@mail.example');
+    const again = (await (
+      await signedForm(emu.base, '/api/user/login-or-register', {
+        email: 'reader@mail.example',
+        verification_code: code,
+      })
+    ).json()) as Json;
+    expect(again.code).toBe(400);
+  });
+
+  it('refuses an invalid address with 400 and a message', async () => {
+    const res = await signedForm(emu.base, '/api/user/send-verification-code', { email: 'not-an-address' });
+    expect(res.status).toBe(400);
+    expect(((await res.json()) as Json).message).toBe('邮箱格式不正确');
+  });
+
+  it('logs in with a Google grant the emulator issued, and only with one', async () => {
+    const grant = (await (
+      await fetch(`${emu.base}/__device/google-signin`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ email: 'g@gmail.example', displayName: 'Gee' }),
+      })
+    ).json()) as { idToken: string; accessToken: string };
+    const ok = (await (
+      await signedMultipart(emu.base, '/api/user/third-login-app', {
+        accessToken: grant.accessToken,
+        idToken: grant.idToken,
+        platform: 'android',
+      })
+    ).json()) as Json;
+    expect(ok.code).toBe(200);
+    expect((ok.data as { user: Json }).user.display_name).toBe('Gee');
+    const idOnly = (await (
+      await signedMultipart(emu.base, '/api/user/third-login-app', {
+        idToken: grant.idToken,
+        platform: 'android',
+      })
+    ).json()) as Json;
+    expect(idOnly.code).toBe(200);
+    const forged = (await (
+      await signedMultipart(emu.base, '/api/user/third-login-app', {
+        idToken: 'made-up',
+        platform: 'android',
+      })
+    ).json()) as Json;
+    expect(forged.code).toBe(401);
+  });
+
+  it('stores an uploaded avatar and serves it back', async () => {
+    const { token } = await emailLogin('avatar@mail.example');
+    const png = new Uint8Array(
+      await sharp({
+        create: { width: 40, height: 30, channels: 4, background: { r: 10, g: 20, b: 30, alpha: 0.5 } },
+      })
+        .png()
+        .toBuffer(),
+    );
+    const res = await signedMultipart(
+      emu.base,
+      '/api/user/update-profile',
+      { nickname: '潮汐读者' },
+      { field: 'avatar', name: 'me.png', bytes: png, type: 'image/png' },
+      { authorization: `Bearer ${token}` },
+    );
+    const body = (await res.json()) as Json;
+    expect(body.code).toBe(200);
+    const user = (body.data as { user: { nickname: string; avatar: string } }).user;
+    expect(user.nickname).toBe('潮汐读者');
+    const served = await fetch(user.avatar);
+    expect(served.headers.get('content-type')).toBe('image/png');
+    expect(new Uint8Array(await served.arrayBuffer())).toEqual(png);
+
+    const nameOnly = (await (
+      await signedMultipart(emu.base, '/api/user/update-profile', { nickname: 'again' }, undefined, {
+        authorization: `Bearer ${token}`,
+      })
+    ).json()) as Json;
+    expect((nameOnly.data as { user: { avatar: string } }).user.avatar).toBe(user.avatar);
+
+    const notImage = (await (
+      await signedMultipart(
+        emu.base,
+        '/api/user/update-profile',
+        { nickname: 'x' },
+        { field: 'avatar', name: 'a.txt', bytes: new TextEncoder().encode('hello'), type: 'text/plain' },
+        { authorization: `Bearer ${token}` },
+      )
+    ).json()) as Json;
+    expect(notImage.code).toBe(400);
+  });
+
+  it('records push registrations, with the user when authorised', async () => {
+    const { token, user } = await emailLogin('push@mail.example');
+    await signedForm(emu.base, '/api/user/update-registerid', {
+      os: 'android',
+      registerid: 'reg-anon',
+      version: '3.0.0',
+    });
+    const res = await signedForm(
+      emu.base,
+      '/api/user/update-registerid',
+      { os: 'android', registerid: 'reg-user', version: '3.0.0' },
+      { authorization: `Bearer ${token}` },
+    );
+    expect(((await res.json()) as Json).code).toBe('操作成功');
+    const list = (await (await fetch(`${emu.base}/__push/registrations`)).json()) as Json[];
+    expect(list.find((r) => r.registerid === 'reg-anon')).toMatchObject({
+      userId: null,
+      os: 'android',
+      version: '3.0.0',
+    });
+    expect(list.find((r) => r.registerid === 'reg-user')).toMatchObject({ userId: user.ID });
+  });
+});
