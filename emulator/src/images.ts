@@ -1,4 +1,4 @@
-import sharp from 'sharp';
+import type { Sharp, SharpInput, SharpOptions } from 'sharp';
 import { hashSeed, Random } from './random';
 import { BODY_SIZES } from './data/articleBody';
 import { COIN_COUNT } from './data/coins';
@@ -8,6 +8,13 @@ import { COIN_COUNT } from './data/coins';
  * kept in memory: JPEG photos of many sizes (one of 2725 × 2225), PNGs with
  * transparency, coin icons, chart strips and the animated flash picture.
  */
+
+// The codec loads on the first picture asked for, which keeps start-up short.
+let codec: Promise<(input?: SharpInput, options?: SharpOptions) => Sharp> | null = null;
+function sharp(input?: SharpInput, options?: SharpOptions): Promise<Sharp> {
+  codec ??= import('sharp').then((m) => m.default);
+  return codec.then((make) => make(input, options));
+}
 
 export interface Picture {
   bytes: Buffer;
@@ -177,16 +184,16 @@ function addGrain(pixels: Buffer, rng: Random): void {
 async function render(name: string, spec: Spec): Promise<Picture> {
   const rng = new Random(hashSeed('image', name));
   if (spec.format === 'gif') return animatedGif(rng, spec);
-  const image = sharp(svg(spec.width, spec.height, spec.draw(rng, spec.width, spec.height)));
+  const image = await sharp(svg(spec.width, spec.height, spec.draw(rng, spec.width, spec.height)));
   if (spec.format === 'jpeg') {
     const { data, info } = await image
       .flatten({ background: '#ffffff' })
       .raw()
       .toBuffer({ resolveWithObject: true });
     addGrain(data, rng);
-    const bytes = await sharp(data, {
-      raw: { width: info.width, height: info.height, channels: info.channels },
-    })
+    const bytes = await (
+      await sharp(data, { raw: { width: info.width, height: info.height, channels: info.channels } })
+    )
       .jpeg({ quality: 85 })
       .toBuffer();
     return { bytes, contentType: 'image/jpeg' };
@@ -200,22 +207,14 @@ async function animatedGif(rng: Random, spec: Spec): Promise<Picture> {
   const background = spec.draw(rng, w, h);
   const frames = 8;
   const pages = await Promise.all(
-    Array.from({ length: frames }, (_, i) =>
-      sharp(
-        svg(
-          w,
-          h,
-          `${background}<circle cx="${((i + 0.5) * w) / frames}" cy="${h / 2}" r="${h / 6}" fill="#0590D3"/>`,
-        ),
-      )
-        .ensureAlpha()
-        .raw()
-        .toBuffer(),
-    ),
+    Array.from({ length: frames }, async (_, i) => {
+      const dot = `<circle cx="${((i + 0.5) * w) / frames}" cy="${h / 2}" r="${h / 6}" fill="#0590D3"/>`;
+      return (await sharp(svg(w, h, background + dot))).ensureAlpha().raw().toBuffer();
+    }),
   );
-  const bytes = await sharp(Buffer.concat(pages), {
-    raw: { width: w, height: h * frames, channels: 4, pageHeight: h },
-  })
+  const bytes = await (
+    await sharp(Buffer.concat(pages), { raw: { width: w, height: h * frames, channels: 4, pageHeight: h } })
+  )
     .gif({ delay: Array(frames).fill(120), loop: 0 })
     .toBuffer();
   return { bytes, contentType: 'image/gif' };
@@ -242,9 +241,9 @@ export class PictureCache {
     const cached = this.cache.get(key);
     if (cached) return cached;
     const rng = new Random(hashSeed('chart', kind, serial));
-    const pending = sharp(svg(200, 80, chartStrip(rng, 200, 80, rising ? '#02C173' : '#FC4B4B')))
-      .png()
-      .toBuffer()
+    const strip = svg(200, 80, chartStrip(rng, 200, 80, rising ? '#02C173' : '#FC4B4B'));
+    const pending = sharp(strip)
+      .then((image) => image.png().toBuffer())
       .then((bytes) => ({ bytes, contentType: 'image/png' }));
     this.cache.set(key, pending);
     return pending;

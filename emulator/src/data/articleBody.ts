@@ -164,7 +164,7 @@ export function articleBody(article: Article, lang: Lang, hosts: BodyHosts): str
       }
       parts.push(`<p>${text}</p>`);
     }
-    const large = i === 0 && article.id % 9 === 0;
+    const large = i === 0 && article.id % 8 === 0;
     if (rng.chance(0.6) || large) {
       const image = picture(rng, article, hosts, large);
       parts.push(rng.chance(0.3) ? `<p>${image}<br></p>` : `<p style="text-align: center;">${image}</p>`);

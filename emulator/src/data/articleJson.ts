@@ -87,8 +87,22 @@ function times(article: Article): { time: number; time_gmt?: number } {
   return article.shape === 8 ? { time } : { time, time_gmt: article.timeGmt };
 }
 
+const bodyCache = new Map<string, string>();
+
+/** Bodies are pure functions of the article, language and hosts: built once each. */
+function body(article: Article, lang: Lang, hosts: Hosts): string {
+  const key = `${article.id}|${lang}|${hosts.self}|${hosts.emojiHost}`;
+  let html = bodyCache.get(key);
+  if (html === undefined) {
+    if (bodyCache.size > 5000) bodyCache.clear();
+    html = articleBody(article, lang, hosts);
+    bodyCache.set(key, html);
+  }
+  return html;
+}
+
 function listContent(article: Article, lang: Lang, hosts: Hosts): string {
-  return article.flash ? articleBody(article, lang, hosts) : `<p>${article.summary[lang]}</p>`;
+  return article.flash ? body(article, lang, hosts) : `<p>${article.summary[lang]}</p>`;
 }
 
 function commentCount(article: Article): number {
@@ -153,7 +167,7 @@ export function detailJson(article: Article, lang: Lang, hosts: Hosts): Record<s
     cat_ids: article.catIds,
     ...times(article),
     comment_num: String(commentCount(article)),
-    content: articleBody(article, lang, hosts),
+    content: body(article, lang, hosts),
     calendar_date: null,
     calendar_scope: null,
     tags: texts.length === 0 ? false : texts.join(spaced ? ', ' : ','),

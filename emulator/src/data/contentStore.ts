@@ -47,6 +47,8 @@ export class ContentStore {
   readonly catalogue: Catalogue;
   private readonly tagIndex = new Map<string, Article[]>();
   private readonly categoryIndex = new Map<number, Article[]>();
+  private readonly searchCache = new Map<string, Article[]>();
+  private searchIndex: Array<{ article: Article; text: string }> | null = null;
 
   constructor(seed: number, anchor: number) {
     this.catalogue = buildCatalogue(seed, anchor);
@@ -80,19 +82,27 @@ export class ContentStore {
     return list;
   }
 
-  /** Case-insensitive match on title, summary or tags, in either language. */
+  /** Case-insensitive match on title, summary or tags, in either language; newest first. */
   search(keyword: string): Article[] {
     const needle = keyword.trim().toLowerCase();
     if (needle === '') return [];
-    const all = [...this.catalogue.news, ...this.catalogue.flash].sort((a, b) => b.id - a.id);
-    return all.filter((a) =>
-      (['zh', 'en'] as const).some(
-        (lang) =>
-          a.title[lang].toLowerCase().includes(needle) ||
-          a.summary[lang].toLowerCase().includes(needle) ||
-          tagTexts(a, lang).some((t) => t.toLowerCase().includes(needle)),
-      ),
-    );
+    const cached = this.searchCache.get(needle);
+    if (cached) return cached;
+    this.searchIndex ??= [...this.catalogue.news, ...this.catalogue.flash]
+      .sort((a, b) => b.id - a.id)
+      .map((a) => ({
+        article: a,
+        text: (['zh', 'en'] as const)
+          .map((lang) => [a.title[lang], a.summary[lang], ...tagTexts(a, lang)].join('\n'))
+          .join('\n')
+          .toLowerCase(),
+      }));
+    const found = this.searchIndex
+      .filter((entry) => entry.text.includes(needle))
+      .map((entry) => entry.article);
+    if (this.searchCache.size >= 200) this.searchCache.clear();
+    this.searchCache.set(needle, found);
+    return found;
   }
 
   /**
