@@ -14,7 +14,8 @@ import { TrendingController } from './TrendingController';
 import { AdStrip } from './widgets/AdStrip';
 import { BannerCarousel } from './widgets/BannerCarousel';
 import { CoinCards } from './widgets/CoinCards';
-import { NewsListSection } from './widgets/NewsListSection';
+import type { VirtuosoHandle } from 'react-virtuoso';
+import { ListSnapshots, NewsListSection } from './widgets/NewsListSection';
 import { TopTabs } from './widgets/TopTabs';
 import { TrendingTopics } from './widgets/TrendingTopics';
 
@@ -71,6 +72,8 @@ export function HomeContent({ home, state, deps, onScrollElement }: HomeContentP
   const [sections] = useState(() => new HomeSections(deps, state));
   const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
   const contentRef = useRef<HTMLIonContentElement>(null);
+  const listRef = useRef<VirtuosoHandle>(null);
+  const [snapshots] = useState(() => new ListSnapshots());
   const { tabs, selectedTab, bannerArticles, ads } = state;
 
   useEffect(() => {
@@ -95,27 +98,20 @@ export function HomeContent({ home, state, deps, onScrollElement }: HomeContentP
     };
   }, [onScrollElement]);
 
-  // Near the end of the area the list loads its next page; one check per frame is enough.
+  // Near the end of the area the list loads its next page.
   useEffect(() => {
     if (!scrollElement) return;
-    let frame = 0;
-    const check = () => {
-      frame = 0;
+    const onScroll = () => {
       const maxExtent = scrollElement.scrollHeight - scrollElement.clientHeight;
       if (maxExtent > 0) sections.newsList.checkLoadMore(scrollElement.scrollTop, maxExtent);
     };
-    const onScroll = () => {
-      if (!frame) frame = requestAnimationFrame(check);
-    };
     scrollElement.addEventListener('scroll', onScroll, { passive: true });
-    return () => {
-      scrollElement.removeEventListener('scroll', onScroll);
-      if (frame) cancelAnimationFrame(frame);
-    };
+    return () => scrollElement.removeEventListener('scroll', onScroll);
   }, [scrollElement, sections]);
 
   const onTabChanged = useCallback(
     (tab: TabItemModel) => {
+      snapshots.capture(sections.newsList.state.value.currentTabId, listRef.current);
       const target = home.selectTab(tab, scrollElement?.scrollTop ?? 0);
       // The new tab's rows are drawn by the next frame; then its offset fits the new extent.
       requestAnimationFrame(() =>
@@ -128,7 +124,7 @@ export function HomeContent({ home, state, deps, onScrollElement }: HomeContentP
         }),
       );
     },
-    [home, scrollElement],
+    [home, scrollElement, sections, snapshots],
   );
 
   const onRefresh = useCallback(
@@ -155,7 +151,12 @@ export function HomeContent({ home, state, deps, onScrollElement }: HomeContentP
           <TrendingTopics controller={sections.trending} />
           <div className="tp-home-gap" />
         </div>
-        <NewsListSection controller={sections.newsList} scrollParent={scrollElement} />
+        <NewsListSection
+          controller={sections.newsList}
+          scrollParent={scrollElement}
+          listRef={listRef}
+          snapshotOf={snapshots.get}
+        />
       </IonContent>
     </>
   );

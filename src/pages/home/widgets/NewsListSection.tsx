@@ -1,6 +1,6 @@
-import { useCallback } from 'react';
+import { useCallback, type RefObject } from 'react';
 import { IonSpinner } from '@ionic/react';
-import { Virtuoso } from 'react-virtuoso';
+import { Virtuoso, type StateSnapshot, type VirtuosoHandle } from 'react-virtuoso';
 import type { ArticleListItemModel } from '../../../data/models/articleModels';
 import { useObservable } from '../../../core/observable';
 import { openArticle } from '../../../core/services/openArticle';
@@ -13,12 +13,28 @@ export interface NewsListSectionProps {
   controller: NewsListController<ArticleListItemModel>;
   /** The page's one scroll area; the list renders only the rows near its viewport. */
   scrollParent: HTMLElement | null;
+  /** The shown list's handle, through which the page keeps each tab's measured row sizes. */
+  listRef: RefObject<VirtuosoHandle | null>;
+  /** Row sizes measured on an earlier visit of a tab. */
+  snapshotOf: (tabId: string) => StateSnapshot | undefined;
+}
+
+/** Keeps the measured row sizes of each visited tab, so that a restored offset lands on the same row. */
+export class ListSnapshots {
+  private readonly snapshots = new Map<string, StateSnapshot>();
+
+  capture(tabId: string | null, list: VirtuosoHandle | null): void {
+    if (tabId === null || !list) return;
+    list.getState((snapshot) => this.snapshots.set(tabId, snapshot));
+  }
+
+  get = (tabId: string): StateSnapshot | undefined => this.snapshots.get(tabId);
 }
 
 /** How far beyond the viewport rows are kept rendered, in px. */
 const OVERSCAN_PX = 600;
 
-export function NewsListSection({ controller, scrollParent }: NewsListSectionProps) {
+export function NewsListSection({ controller, scrollParent, listRef, snapshotOf }: NewsListSectionProps) {
   const tr = useTr();
   const state = useObservable(controller.state);
   const { tab, articles, loading, loadingMore, hasMore, failed } = state;
@@ -71,6 +87,9 @@ export function NewsListSection({ controller, scrollParent }: NewsListSectionPro
     <div className="tp-news-panel" data-tab-id={state.currentTabId ?? ''}>
       {scrollParent && (
         <Virtuoso
+          key={state.currentTabId ?? ''}
+          ref={listRef}
+          restoreStateFrom={state.currentTabId ? snapshotOf(state.currentTabId) : undefined}
           customScrollParent={scrollParent}
           data={articles as ArticleListItemModel[]}
           increaseViewportBy={OVERSCAN_PX}
