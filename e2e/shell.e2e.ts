@@ -18,7 +18,8 @@ describe('app shell', () => {
     await expect.poll(() => bottomItems(page).allTextContents()).toEqual(chineseLabels);
     await expect.poll(() => bottomItems(page).nth(0).getAttribute('aria-selected')).toBe('true');
     await expect.poll(() => visiblePage(page).getAttribute('class')).toContain(tabClasses[0]);
-    expect(await page.locator('.tp-tab-slot > .ion-page').count()).toBe(5);
+    await expect.poll(() => page.locator('.tp-tab-slot > .ion-page').count()).toBe(5);
+    expect(await page.locator('.tp-tab-slot > .ion-page:not(.ion-page-hidden)').count()).toBe(1);
     await context.close();
   });
 

@@ -1,4 +1,13 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import {
+  lazy,
+  Suspense,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import { IonIcon, IonPage, StackContext } from '@ionic/react';
 import {
   analyticsOutline,
@@ -17,16 +26,11 @@ import { ProxyScrollController } from '../controllers/ProxyScrollController';
 import { useObservable } from '../core/observable';
 import { registry } from '../core/registry';
 import { useTr } from '../core/translations/useTr';
-import { DepthPage } from '../pages/depth/DepthPage';
-import { FlashNewsPage } from '../pages/flash_news/FlashNewsPage';
 import { HomePage } from '../pages/home/HomePage';
-import { MarketPage } from '../pages/market/MarketPage';
-import { ProfilePage } from '../pages/profile/ProfilePage';
 import { platform } from '../platform';
 import { PROBE_TIMEOUT_MS } from '../platform/connectivity';
 import { ErrorBoundary } from './ErrorBoundary';
 import { NetworkCheck } from './networkCheck';
-import { NoNetworkDialog } from './NoNetworkDialog';
 import { PrimaryScrollContext } from './primaryScroll';
 import './MainPage.css';
 
@@ -37,6 +41,30 @@ interface BottomTabItem {
   page: ComponentType;
 }
 
+/*
+ * The first tab is in the start-up bundle; the others are fetched at once in
+ * their own chunks, so that their code never delays the first frame. All five
+ * are mounted at start either way.
+ */
+const FlashNewsPage = lazy(() =>
+  import('../pages/flash_news/FlashNewsPage').then((module) => ({ default: module.FlashNewsPage })),
+);
+const DepthPage = lazy(() =>
+  import('../pages/depth/DepthPage').then((module) => ({ default: module.DepthPage })),
+);
+const MarketPage = lazy(() =>
+  import('../pages/market/MarketPage').then((module) => ({ default: module.MarketPage })),
+);
+const ProfilePage = lazy(() =>
+  import('../pages/profile/ProfilePage').then((module) => ({ default: module.ProfilePage })),
+);
+
+/** Shown rarely: fetched after the first frame, mounted the first time it is needed. */
+const loadNoNetworkDialog = () => import('./NoNetworkDialog');
+const NoNetworkDialog = lazy(() =>
+  loadNoNetworkDialog().then((module) => ({ default: module.NoNetworkDialog })),
+);
+
 /** The five bottom tabs, in index order. */
 export const bottomTabs: readonly BottomTabItem[] = [
   { labelKey: 'nav_home', icon: homeOutline, activeIcon: home, page: HomePage },
@@ -45,6 +73,9 @@ export const bottomTabs: readonly BottomTabItem[] = [
   { labelKey: 'nav_market', icon: analyticsOutline, activeIcon: analyticsOutline, page: MarketPage },
   { labelKey: 'nav_profile', icon: personOutline, activeIcon: person, page: ProfilePage },
 ];
+
+/** Performance mark set once the main page's first frame is on screen. */
+export const MAIN_PAGE_FIRST_FRAME = 'tp-main-page-first-frame';
 
 /** Tab pages are ours to show and hide, not the outlet's: they must not register with it. */
 const detachedStack = { registerIonPage: () => undefined, isInOutlet: () => false };
@@ -60,10 +91,18 @@ function navigationController(): AppNavigationController {
 function TabSlot({ shown, children }: { shown: boolean; children: ReactNode }) {
   const slot = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
-    slot.current?.querySelectorAll(':scope > .ion-page').forEach((page) => {
-      page.classList.toggle('ion-page-hidden', !shown);
-    });
-  });
+    const element = slot.current;
+    if (!element) return;
+    const mark = () =>
+      element.querySelectorAll(':scope > .ion-page').forEach((page) => {
+        page.classList.toggle('ion-page-hidden', !shown);
+      });
+    mark();
+    // A page whose code arrives later mounts into the slot after this effect.
+    const arrivals = new MutationObserver(mark);
+    arrivals.observe(element, { childList: true });
+    return () => arrivals.disconnect();
+  }, [shown]);
   return (
     <div ref={slot} className="tp-tab-slot" hidden={!shown}>
       {children}
@@ -105,18 +144,27 @@ export function MainPage() {
   const [proxy] = useState(() => new ProxyScrollController(() => nav.activeScrollController.value));
   const current = useObservable(nav.currentTab);
   const [noNetwork, setNoNetwork] = useState(false);
+  const [dialogUsed, setDialogUsed] = useState(false);
   const networkCheck = useRef<NetworkCheck | null>(null);
 
   useEffect(() => {
     const check = new NetworkCheck({
       canReach: () => platform.connectivity.canReach(appConfig.connectivityProbeHost, PROBE_TIMEOUT_MS),
-      showDialog: () => setNoNetwork(true),
+      showDialog: () => {
+        setDialogUsed(true);
+        setNoNetwork(true);
+      },
       hideDialog: () => setNoNetwork(false),
     });
     networkCheck.current = check;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => void check.checkNetworkConnection(), 0);
+      timer = setTimeout(() => {
+        // Read by the start-up benchmark.
+        performance.mark(MAIN_PAGE_FIRST_FRAME);
+        void loadNoNetworkDialog();
+        void check.checkNetworkConnection();
+      }, 0);
     });
     return () => {
       cancelAnimationFrame(frame);
@@ -141,7 +189,9 @@ export function MainPage() {
             {bottomTabs.map(({ labelKey, page: Page }, index) => (
               <TabSlot key={labelKey} shown={index === current}>
                 <ErrorBoundary>
-                  <Page />
+                  <Suspense fallback={null}>
+                    <Page />
+                  </Suspense>
                 </ErrorBoundary>
               </TabSlot>
             ))}
@@ -149,11 +199,15 @@ export function MainPage() {
         </StackContext.Provider>
       </PrimaryScrollContext.Provider>
       <BottomBar nav={nav} />
-      <NoNetworkDialog
-        open={noNetwork}
-        onRecheck={() => networkCheck.current?.recheck()}
-        onOpenSettings={() => void platform.systemUi.openAppSettings()}
-      />
+      {dialogUsed && (
+        <Suspense fallback={null}>
+          <NoNetworkDialog
+            open={noNetwork}
+            onRecheck={() => networkCheck.current?.recheck()}
+            onOpenSettings={() => void platform.systemUi.openAppSettings()}
+          />
+        </Suspense>
+      )}
     </IonPage>
   );
 }

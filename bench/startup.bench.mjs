@@ -1,0 +1,152 @@
+// Start-up figures: initial JS (gzip) of the production build, and the time from
+// navigation start to the main page's first frame in Chromium at 4× CPU slowdown.
+import { spawn, spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { chromium } from 'playwright-core';
+import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const outDir = join(root, 'bench/out/startup-dist');
+const RUNS = 5;
+const CPU_SLOWDOWN = 4;
+const FIRST_FRAME_MARK = 'tp-main-page-first-frame';
+const TARGET_GZIP_KIB = 250;
+const TARGET_FIRST_FRAME_MS = 600;
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+function start(command, args, env) {
+  return spawn(command, args, {
+    cwd: root,
+    env: { ...process.env, ...env },
+    stdio: 'ignore',
+    detached: true,
+  });
+}
+
+function stop(child) {
+  try {
+    process.kill(-child.pid, 'SIGTERM');
+  } catch {
+    // already gone
+  }
+}
+
+async function waitFor(url, timeoutMs = 60_000) {
+  const until = Date.now() + timeoutMs;
+  while (Date.now() < until) {
+    try {
+      if ((await fetch(url)).status < 500) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  throw new Error(`${url} did not come up`);
+}
+
+/** The scripts the page loads before it runs: the entry module and its preloads. */
+function initialScripts(html) {
+  const srcs = [...html.matchAll(/<script[^>]+type="module"[^>]+src="([^"]+)"/g)].map((m) => m[1]);
+  const preloads = [...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g)].map((m) => m[1]);
+  return [...new Set([...srcs, ...preloads])];
+}
+
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+const emulatorPort = await freePort();
+const appPort = await freePort();
+const emulatorOrigin = `http://127.0.0.1:${emulatorPort}`;
+
+const build = spawnSync(
+  'npx',
+  ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
+  {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, VITE_TP_EMULATOR_ORIGIN: emulatorOrigin },
+  },
+);
+if (build.status !== 0) process.exit(build.status ?? 1);
+
+const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+const scripts = initialScripts(html);
+const gzipBytes = scripts
+  .map((src) => gzipSync(readFileSync(join(outDir, src.replace(/^\//, ''))), { level: 9 }).length)
+  .reduce((a, b) => a + b, 0);
+const gzipKiB = gzipBytes / 1024;
+
+const emulator = start('npx', ['tsx', 'emulator/src/main.ts'], {
+  EMULATOR_PORT: String(emulatorPort),
+  EMULATOR_QUIET: '1',
+});
+const preview = start('npx', [
+  'vite',
+  'preview',
+  '--bypass-lock',
+  '--strictPort',
+  '--port',
+  String(appPort),
+  '--outDir',
+  outDir,
+]);
+const times = [];
+try {
+  await Promise.all([waitFor(`${emulatorOrigin}/__health`), waitFor(`http://127.0.0.1:${appPort}/`)]);
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: chromiumArgs(),
+    headless: true,
+  });
+  try {
+    for (let run = 0; run < RUNS; run++) {
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 3,
+        isMobile: true,
+        hasTouch: true,
+      });
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      await page.goto(`http://127.0.0.1:${appPort}/`);
+      const handle = await page.waitForFunction(
+        (mark) => performance.getEntriesByName(mark)[0]?.startTime,
+        FIRST_FRAME_MARK,
+        { timeout: 30_000 },
+      );
+      times.push(await handle.jsonValue());
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+  }
+} finally {
+  stop(emulator);
+  stop(preview);
+}
+
+const firstFrame = median(times);
+console.log(
+  `startup: initial JS ${gzipKiB.toFixed(1)} KiB gzip in ${scripts.length} file(s) (target ≤ ${TARGET_GZIP_KIB} KiB)`,
+);
+console.log(
+  `startup: navigation start → main page first frame at ${CPU_SLOWDOWN}× CPU slowdown: median ${firstFrame.toFixed(0)} ms of ${RUNS} [${times.map((t) => t.toFixed(0)).join(', ')}] (target ≤ ${TARGET_FIRST_FRAME_MS} ms)`,
+);
