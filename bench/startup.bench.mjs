@@ -14,6 +14,7 @@ const outDir = join(root, 'bench/out/startup-dist');
 const RUNS = 5;
 const CPU_SLOWDOWN = 4;
 const FIRST_FRAME_MARK = 'tp-main-page-first-frame';
+const MOUNT_MARK = 'tp-startup-mount';
 const TARGET_GZIP_KIB = 250;
 const TARGET_FIRST_FRAME_MS = 600;
 
@@ -108,6 +109,7 @@ const preview = start('npx', [
   outDir,
 ]);
 const times = [];
+const mounts = [];
 try {
   await Promise.all([waitFor(`${emulatorOrigin}/__health`), waitFor(`http://127.0.0.1:${appPort}/`)]);
   const browser = await chromium.launch({
@@ -133,6 +135,9 @@ try {
         { timeout: 30_000 },
       );
       times.push(await handle.jsonValue());
+      mounts.push(
+        await page.evaluate((mark) => performance.getEntriesByName(mark)[0]?.startTime ?? NaN, MOUNT_MARK),
+      );
       await context.close();
     }
   } finally {
@@ -144,9 +149,13 @@ try {
 }
 
 const firstFrame = median(times);
+const mounted = median(mounts);
 console.log(
   `startup: initial JS ${gzipKiB.toFixed(1)} KiB gzip in ${scripts.length} file(s) (target ≤ ${TARGET_GZIP_KIB} KiB)`,
 );
 console.log(
   `startup: navigation start → main page first frame at ${CPU_SLOWDOWN}× CPU slowdown: median ${firstFrame.toFixed(0)} ms of ${RUNS} [${times.map((t) => t.toFixed(0)).join(', ')}] (target ≤ ${TARGET_FIRST_FRAME_MS} ms)`,
+);
+console.log(
+  `startup: of which script load and start-up steps until the root is mounted: median ${mounted.toFixed(0)} ms; mount → first frame: ${(firstFrame - mounted).toFixed(0)} ms`,
 );

@@ -24,6 +24,8 @@ void runStartup({
   initLanguage: () => LanguageService.instance.initialize(),
   initUser: () => UserService.instance.initialize(),
   mount() {
+    // Read by the start-up benchmark.
+    performance.mark('tp-startup-mount');
     const code = LanguageService.instance.currentLanguage.code;
     initTranslations(AppLanguage.localeOfCode(code));
     document.documentElement.lang = code;
