@@ -50,52 +50,63 @@ export class CoinModel {
   }
 }
 
-/** Keys whose non-text values the ticker normalisation turns into texts. */
-const tickerTextKeys = [
-  'price_usd',
-  '24h_volume_usd',
-  'market_cap_usd',
-  'available_supply',
-  'total_supply',
-  'max_supply',
-  'percent_change_1h',
-  'percent_change_24h',
-  'percent_change_7d',
-  'snap_chart',
-  'snap_chart_1d',
-  'sparkline_svg_path',
-  'chart_svg_1d',
-] as const;
-
 const isNothing = (value: unknown): boolean => value === null || value === undefined;
+
+/** Step 8 of the normalisation: a present value that is not a text becomes its text form. */
+const asText = (value: unknown): unknown =>
+  isNothing(value) || typeof value === 'string' ? value : textForm(value);
 
 /**
  * Brings the several ticker shapes of the market servers to one: other key
- * names, numbers for texts, missing identity fields. Works on a copy.
+ * names, numbers for texts, missing identity fields. The received object is
+ * left alone; the result holds exactly the members the ticker record reads.
  */
 export function normalizeTicker(source: JsonObject): JsonObject {
-  const ticker: JsonObject = { ...source };
-  const has = (key: string) => Object.hasOwn(ticker, key);
-  const missing = (key: string) => isNothing(ticker[key]);
-  if (has('logo_url') && missing('icon_url')) ticker.icon_url = ticker.logo_url;
-  if (missing('price_usd')) {
-    if (has('price_raw')) ticker.price_usd = ticker.price_raw;
-    else if (has('price')) ticker.price_usd = ticker.price;
+  const has = (key: string) => Object.hasOwn(source, key);
+  const get = (key: string): unknown => (has(key) ? source[key] : undefined);
+  let iconUrl = get('icon_url');
+  if (has('logo_url') && isNothing(iconUrl)) iconUrl = get('logo_url');
+  let price = get('price_usd');
+  if (isNothing(price)) {
+    if (has('price_raw')) price = get('price_raw');
+    else if (has('price')) price = get('price');
   }
-  if (missing('market_cap_usd')) {
-    if (has('marketcap_raw')) ticker.market_cap_usd = ticker.marketcap_raw;
-    else if (has('marketcap')) ticker.market_cap_usd = ticker.marketcap;
+  let marketCap = get('market_cap_usd');
+  if (isNothing(marketCap)) {
+    if (has('marketcap_raw')) marketCap = get('marketcap_raw');
+    else if (has('marketcap')) marketCap = get('marketcap');
   }
-  if (has('change_percent') && missing('percent_change_24h'))
-    ticker.percent_change_24h = ticker.change_percent;
-  if (missing('id')) ticker.id = !missing('name') ? ticker.name : !missing('symbol') ? ticker.symbol : '';
-  if (missing('symbol')) ticker.symbol = '';
-  if (missing('name')) ticker.name = ticker.symbol;
-  for (const key of tickerTextKeys) {
-    if (!missing(key) && typeof ticker[key] !== 'string') ticker[key] = textForm(ticker[key]);
-  }
-  for (const key of ['symbol', 'id', 'name']) ticker[key] = textForm(ticker[key]);
-  return ticker;
+  let change24h = get('percent_change_24h');
+  if (has('change_percent') && isNothing(change24h)) change24h = get('change_percent');
+  const givenName = get('name');
+  const givenSymbol = get('symbol');
+  let id = get('id');
+  if (isNothing(id)) id = !isNothing(givenName) ? givenName : !isNothing(givenSymbol) ? givenSymbol : '';
+  const symbol = isNothing(givenSymbol) ? '' : givenSymbol;
+  const name = isNothing(givenName) ? symbol : givenName;
+  // One literal shape for every ticker keeps the decoding fast on long lists.
+  return {
+    symbol: textForm(symbol),
+    id: textForm(id),
+    name: textForm(name),
+    serial_id: get('serial_id'),
+    icon_url: iconUrl,
+    rank: get('rank'),
+    price_usd: asText(price),
+    '24h_volume_usd': asText(get('24h_volume_usd')),
+    market_cap_usd: asText(marketCap),
+    available_supply: asText(get('available_supply')),
+    total_supply: asText(get('total_supply')),
+    max_supply: asText(get('max_supply')),
+    percent_change_1h: asText(get('percent_change_1h')),
+    percent_change_24h: asText(change24h),
+    percent_change_7d: asText(get('percent_change_7d')),
+    last_updated: get('last_updated'),
+    snap_chart: asText(get('snap_chart')),
+    snap_chart_1d: asText(get('snap_chart_1d')),
+    sparkline_svg_path: asText(get('sparkline_svg_path')),
+    chart_svg_1d: asText(get('chart_svg_1d')),
+  };
 }
 
 /** A meme-style ticker (meme, AI and RWA lists, home coin cards). */
