@@ -46,6 +46,7 @@ export interface Avatar {
 }
 
 const CODE_LIFETIME_MS = 10 * 60_000;
+const MAX_AVATARS = 500;
 
 export class AccountStore {
   private readonly users = new Map<string, User>();
@@ -117,6 +118,16 @@ export class AccountStore {
   userOfAuthorization(header: string | undefined): User | undefined {
     const match = /^Bearer\s+(\S+)$/.exec(header ?? '');
     return match ? this.tokens.get(match[1]) : undefined;
+  }
+
+  /** Keeps a user's new avatar, drops the old one, and points the user at it. */
+  storeAvatar(user: User, name: string, avatar: Avatar): void {
+    const previous = user.avatar.split('/').pop();
+    if (previous) this.avatars.delete(previous);
+    // Bounded, so a long session of uploads cannot exhaust memory.
+    if (this.avatars.size >= MAX_AVATARS) this.avatars.delete(this.avatars.keys().next().value as string);
+    this.avatars.set(name, avatar);
+    user.avatar = `/static/avatars/${name}`;
   }
 
   grantGoogle(email: string, displayName: string): GoogleGrant {

@@ -164,7 +164,17 @@ export function installPipeline(app: FastifyInstance, emulator: Emulator): void 
     };
     tp.entry = entry;
     emulator.devices.logRequest(tp.device, entry);
-    if (request.isMultipart()) await readMultipart(request, emulator.settings.uploadLimitBytes);
+    if (request.isMultipart()) {
+      await readMultipart(request, emulator.settings.uploadLimitBytes).catch((error: unknown) => {
+        const status = (error as { statusCode?: unknown }).statusCode;
+        // Size limits keep their 413; a broken body is the client's fault, not a server error.
+        if (typeof status === 'number' && status < 500) throw error;
+        throw new HttpError(
+          400,
+          `Malformed multipart body: ${error instanceof Error ? error.message : String(error)}`,
+        );
+      });
+    }
     const fault = takeFault(emulator.devices.get(tp.device).faults, path, request.routeOptions.url);
     if (fault && (await playFault(emulator, fault, request, reply))) return reply;
     if (path.startsWith('/api/')) checkContentRequest(emulator, request);

@@ -59,6 +59,26 @@ describe('malformed requests', () => {
     ['an AI chart without a coin', () => fetch(`${emu.base}/v2/api/ai_coin_chart?type=1d`), 400],
     ['an unknown coin', () => fetch(`${emu.base}/v2/api/ticker/no-such-coin`), 404],
     ['an unknown chart file', () => fetch(`${emu.base}/static/metrics_v2/bitcoin/2w.json`), 404],
+    [
+      'a truncated multipart body',
+      () =>
+        fetch(`${emu.base}/api/user/update-profile`, {
+          method: 'POST',
+          headers: { 'content-type': 'multipart/form-data; boundary=xyz' },
+          body: '--xyz\r\nContent-Disposition: form-data; name="a"\r\n\r\nb',
+        }),
+      400,
+    ],
+    [
+      'a multipart body without boundary',
+      () =>
+        fetch(`${emu.base}/api/user/update-profile`, {
+          method: 'POST',
+          headers: { 'content-type': 'multipart/form-data' },
+          body: 'garbage',
+        }),
+      400,
+    ],
   ])('%s gets a JSON 4xx', async (_name, send, status) => {
     await expectJsonError(await send(), status);
   });

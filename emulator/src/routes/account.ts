@@ -122,8 +122,7 @@ export function registerAccountRoutes(app: FastifyInstance, emulator: Emulator):
       if (!kind)
         return { code: 400, message: zh ? '头像必须是图片文件' : 'The avatar must be an image', data: null };
       const name = `${user.ID}-${randomBytes(4).toString('hex')}.${kind}`;
-      accounts.avatars.set(name, { bytes: file.bytes, contentType: CONTENT_TYPES[kind] });
-      user.avatar = `/static/avatars/${name}`;
+      accounts.storeAvatar(user, name, { bytes: file.bytes, contentType: CONTENT_TYPES[kind] });
     }
     user.nickname = nickname;
     const avatar =
