@@ -26,9 +26,7 @@ void runStartup({
   mount() {
     // Read by the start-up benchmark.
     performance.mark('tp-startup-mount');
-    const code = LanguageService.instance.currentLanguage.code;
-    initTranslations(AppLanguage.localeOfCode(code));
-    document.documentElement.lang = code;
+    initTranslations(AppLanguage.localeOfCode(LanguageService.instance.currentLanguage.code));
     createRoot(document.getElementById('root')!).render(<MyApp />);
   },
 });

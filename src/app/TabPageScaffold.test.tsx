@@ -19,5 +19,6 @@ describe('texts shown through the translation table', () => {
     expect(await screen.findByText('マーケット')).toBeInTheDocument();
     expect(screen.getByRole('status')).toHaveTextContent('データがありません');
     expect(screen.queryByText('行情')).toBeNull();
+    expect(document.documentElement.lang).toBe('ja-JP');
   });
 });

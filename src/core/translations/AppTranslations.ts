@@ -58,11 +58,18 @@ export function initTranslations(locale: LocaleName): void {
     returnEmptyString: true,
     initAsync: false,
   });
+  tagDocument(locale);
+}
+
+/** The page's language follows the locale, so that Han characters take that language's glyph forms. */
+function tagDocument(locale: LocaleName): void {
+  if (typeof document !== 'undefined') document.documentElement.lang = locale.replace('_', '-');
 }
 
 /** Switches the running locale; texts shown through `tr` re-render with it. */
 export async function switchLocale(locale: LocaleName): Promise<void> {
   await i18n.changeLanguage(locale);
+  tagDocument(locale);
 }
 
 /** The key's text: current locale, then zh_CN, then the key itself. */
