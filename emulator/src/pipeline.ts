@@ -14,7 +14,7 @@ import { verifySignature } from './signing';
 // Headers that carry secrets never reach the request log.
 const HIDDEN_HEADERS = new Set(['authorization', 'cookie', 'proxy-authorization']);
 
-export function isAdminPath(path: string): boolean {
+function isAdminPath(path: string): boolean {
   return path.startsWith('/__');
 }
 

@@ -53,7 +53,8 @@ function coverUrl(article: Article, hosts: Hosts): string | null {
 /** "tags" of a list record, in the shape this article was given. */
 function listTags(article: Article, lang: Lang): unknown {
   const texts = tagTexts(article, lang);
-  if (texts.length === 0) return article.shape % 2 === 0 ? false : [];
+  // No tags travel as false, true, nothing or an empty list.
+  if (texts.length === 0) return [false, [], true, null][article.shape % 4];
   switch (article.shape) {
     case 1:
     case 2: {

@@ -194,7 +194,3 @@ export function hasTag(article: Article, name: string): boolean {
   if (article.topic?.tag === name) return true;
   return article.tags.some((t) => tagText(t, 'zh') === name || tagText(t, 'en') === name);
 }
-
-export function categoriesOf(article: Article): number[] {
-  return article.flash ? [CATEGORY_FLASH] : article.catIds;
-}
