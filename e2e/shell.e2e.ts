@@ -85,6 +85,35 @@ describe('app shell', () => {
   });
 });
 
+describe('bad stored values', () => {
+  it('still start the app, in the stored language, and stay as they were', async () => {
+    const store = {
+      'StoreKeys.loginStatus': true,
+      'StoreKeys.token': 12345,
+      'StoreKeys.userInfo': { ID: 'seven', nickname: 'Ann' },
+      'StoreKeys.searchTags': '[{"id":1,',
+      languageCode: 'ko',
+    };
+    const { page, context } = await openPhone({ store });
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto(APP);
+    await expect
+      .poll(() => bottomItems(page).allTextContents())
+      .toEqual(['홈', '속보', '심층', '시세', '내 정보']);
+    const stored = await page.evaluate(() =>
+      Object.fromEntries(
+        Object.entries(localStorage)
+          .filter(([key]) => key.startsWith('CapacitorStorage.'))
+          .map(([key, value]) => [key.slice('CapacitorStorage.'.length), JSON.parse(value) as unknown]),
+      ),
+    );
+    expect(stored).toEqual(store);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
 describe('no-network dialog', () => {
   it('appears when the probe fails, stays on back and outside taps, and re-checks after 300 ms', async () => {
     const { page, context, device } = await openPhone();
