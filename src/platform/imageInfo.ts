@@ -34,8 +34,8 @@ export function isJpeg(data: Uint8Array): boolean {
   return data.length >= 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff;
 }
 
-// Walks the marker segments up to the first start-of-frame, which carries the size.
-function jpegSize(data: Uint8Array): { width: number; height: number } | null {
+/** The stored size of JPEG bytes: the marker segments are walked up to the first start-of-frame. */
+export function jpegSize(data: Uint8Array): { width: number; height: number } | null {
   let i = 2;
   while (i + 9 < data.length) {
     if (data[i] !== 0xff) return null;

@@ -40,10 +40,12 @@ function axisWeights(source: number, target: number): AxisWeights {
 
 export class BoxResampler {
   private readonly columns: AxisWeights;
-  /** For each source row: the target rows it feeds and with what weight. */
-  private readonly rowTargets: { row: number; weight: number }[][];
-  private readonly sum: Float32Array;
-  private readonly line: Float32Array;
+  /** Source row r feeds target rows rowTarget[rowFirst[r] … rowFirst[r + 1]) with rowWeight. */
+  private readonly rowFirst: Int32Array;
+  private readonly rowTarget: Int32Array;
+  private readonly rowWeight: Float32Array;
+  private readonly sum: Float64Array;
+  private readonly line: Float64Array;
 
   constructor(
     private readonly sourceWidth: number,
@@ -53,43 +55,58 @@ export class BoxResampler {
   ) {
     this.columns = axisWeights(sourceWidth, targetWidth);
     const rows = axisWeights(sourceHeight, targetHeight);
-    this.rowTargets = Array.from({ length: sourceHeight }, () => []);
+    const fed: { row: number; weight: number }[][] = Array.from({ length: sourceHeight }, () => []);
     for (let t = 0; t < targetHeight; t++) {
       for (let k = 0; k < rows.count[t]; k++) {
-        this.rowTargets[rows.start[t] + k].push({ row: t, weight: rows.weights[rows.offset[t] + k] });
+        fed[rows.start[t] + k].push({ row: t, weight: rows.weights[rows.offset[t] + k] });
       }
     }
-    this.sum = new Float32Array(targetWidth * targetHeight * 3);
-    this.line = new Float32Array(targetWidth * 3);
+    this.rowFirst = new Int32Array(sourceHeight + 1);
+    this.rowTarget = new Int32Array(rows.weights.length);
+    this.rowWeight = new Float32Array(rows.weights.length);
+    let next = 0;
+    fed.forEach((targets, r) => {
+      this.rowFirst[r] = next;
+      for (const { row, weight } of targets) {
+        this.rowTarget[next] = row;
+        this.rowWeight[next++] = weight;
+      }
+    });
+    this.rowFirst[sourceHeight] = next;
+    this.sum = new Float64Array(targetWidth * targetHeight * 3);
+    this.line = new Float64Array(targetWidth * 3);
   }
 
   /** Adds `rows` source rows of RGBA data (alpha ignored) starting at source row `firstRow`. */
   addRows(rgba: Uint8ClampedArray, firstRow: number, rows: number): void {
+    // Hot loops: everything in locals.
     const { start, count, offset, weights } = this.columns;
-    const line = this.line;
+    const { line, sum, rowFirst, rowTarget, rowWeight, targetWidth } = this;
     const rowBytes = this.sourceWidth * 4;
-    const stride = this.targetWidth * 3;
+    const stride = targetWidth * 3;
     for (let r = 0; r < rows; r++) {
       const base = r * rowBytes;
-      for (let t = 0; t < this.targetWidth; t++) {
+      for (let t = 0, o = 0; t < targetWidth; t++, o += 3) {
         let red = 0;
         let green = 0;
         let blue = 0;
         let p = base + start[t] * 4;
-        const w0 = offset[t];
-        for (let k = 0; k < count[t]; k++, p += 4) {
-          const w = weights[w0 + k];
+        const end = offset[t] + count[t];
+        for (let k = offset[t]; k < end; k++, p += 4) {
+          const w = weights[k];
           red += rgba[p] * w;
           green += rgba[p + 1] * w;
           blue += rgba[p + 2] * w;
         }
-        line[t * 3] = red;
-        line[t * 3 + 1] = green;
-        line[t * 3 + 2] = blue;
+        line[o] = red;
+        line[o + 1] = green;
+        line[o + 2] = blue;
       }
-      for (const { row, weight } of this.rowTargets[firstRow + r]) {
-        const out = row * stride;
-        for (let i = 0; i < stride; i++) this.sum[out + i] += line[i] * weight;
+      const source = firstRow + r;
+      for (let j = rowFirst[source]; j < rowFirst[source + 1]; j++) {
+        const out = rowTarget[j] * stride;
+        const weight = rowWeight[j];
+        for (let i = 0; i < stride; i++) sum[out + i] += line[i] * weight;
       }
     }
   }
@@ -97,12 +114,13 @@ export class BoxResampler {
   /** The resampled picture as opaque RGBA. */
   result(): Uint8ClampedArray<ArrayBuffer> {
     const pixels = this.targetWidth * this.targetHeight;
+    const { sum } = this;
     const out = new Uint8ClampedArray(pixels * 4);
-    for (let i = 0; i < pixels; i++) {
-      out[i * 4] = this.sum[i * 3];
-      out[i * 4 + 1] = this.sum[i * 3 + 1];
-      out[i * 4 + 2] = this.sum[i * 3 + 2];
-      out[i * 4 + 3] = 255;
+    for (let i = 0, o = 0, s = 0; i < pixels; i++, o += 4, s += 3) {
+      out[o] = sum[s];
+      out[o + 1] = sum[s + 1];
+      out[o + 2] = sum[s + 2];
+      out[o + 3] = 255;
     }
     return out;
   }

@@ -78,15 +78,50 @@ function expectPlaced(
 
 describe('compressShareImage', () => {
   it.each([
-    { source: [1000, 500], box: { x0: 0, y0: 62, x1: 250, y1: 187 } },
-    { source: [500, 1000], box: { x0: 62, y0: 0, x1: 187, y1: 250 } },
-    { source: [40, 30], box: { x0: 0, y0: 31, x1: 250, y1: 219 } },
-  ])('fits $source onto the white square', async ({ source: [w, h], box }) => {
-    const out = await compressShareImage(await picture(w, h, fill('#ff0000')));
+    { source: [1000, 500], type: 'image/png', box: { x0: 0, y0: 62, x1: 250, y1: 187 } },
+    { source: [500, 1000], type: 'image/png', box: { x0: 62, y0: 0, x1: 187, y1: 250 } },
+    { source: [40, 30], type: 'image/png', box: { x0: 0, y0: 31, x1: 250, y1: 219 } },
+    // JPEGs large enough to be scaled while decoding.
+    { source: [1000, 500], type: 'image/jpeg', box: { x0: 0, y0: 62, x1: 250, y1: 187 } },
+    { source: [2725, 2225], type: 'image/jpeg', box: { x0: 0, y0: 23, x1: 250, y1: 227 } },
+  ])('fits a $source $type onto the white square', async ({ source: [w, h], type, box }) => {
+    const out = await compressShareImage(await picture(w, h, fill('#ff0000'), type));
     expect(isJpeg(out)).toBe(true);
     const image = await decoded(out);
     expect([image.width, image.height]).toEqual([250, 250]);
     expectPlaced(image, box, RED);
+  });
+
+  it('scales a large JPEG while decoding without losing its look', async () => {
+    // Fine stripes and soft gradients: a decoder that shrank too far would blur them away.
+    const detail: Paint = (ctx, width, height) => {
+      const gradient = ctx.createLinearGradient(0, 0, width, height);
+      gradient.addColorStop(0, '#1e6fd9');
+      gradient.addColorStop(1, '#f2c14e');
+      ctx.fillStyle = gradient;
+      ctx.fillRect(0, 0, width, height);
+      ctx.fillStyle = '#202020';
+      for (let x = 0; x < width; x += 64) ctx.fillRect(x, 0, 24, height);
+    };
+    const [lossless, jpeg] = await Promise.all([
+      picture(2400, 1600, detail, 'image/png'),
+      picture(2400, 1600, detail, 'image/jpeg'),
+    ]);
+    const [reference, scaled] = await Promise.all([
+      decoded(await formatTwitterWideImage(lossless)),
+      decoded(await formatTwitterWideImage(jpeg)),
+    ]);
+    let difference = 0;
+    let samples = 0;
+    for (let y = 70; y < 560; y += 7) {
+      for (let x = 230; x < 970; x += 5) {
+        const a = reference.rgb(x, y);
+        const b = scaled.rgb(x, y);
+        difference += Math.abs(a[0] - b[0]) + Math.abs(a[1] - b[1]) + Math.abs(a[2] - b[2]);
+        samples += 3;
+      }
+    }
+    expect(difference / samples).toBeLessThan(4);
   });
 
   it('shows transparent areas as white', async () => {
@@ -99,14 +134,17 @@ describe('compressShareImage', () => {
     expectNear(image.rgb(190, 125), WHITE);
   });
 
-  it('stands EXIF-rotated pictures upright', async () => {
+  it.each([
+    [200, 100],
+    [2000, 1000],
+  ])('stands an EXIF-rotated %s × %s JPEG upright', async (w, h) => {
     const leftRed: Paint = (ctx, width, height) => {
       fill('#0000ff')(ctx, width, height);
       ctx.fillStyle = '#ff0000';
       ctx.fillRect(0, 0, width / 2, height);
     };
-    // Stored as 200 × 100, left half red; orientation 6 turns it 90° clockwise: 100 × 200, top half red.
-    const stored = await picture(200, 100, leftRed, 'image/jpeg');
+    // Stored landscape, left half red; orientation 6 turns it 90° clockwise: portrait, top half red.
+    const stored = await picture(w, h, leftRed, 'image/jpeg');
     const image = await decoded(await compressShareImage(withExifOrientation(stored, 6)));
     expectNear(image.rgb(125, 60), RED);
     expectNear(image.rgb(125, 190), BLUE);

@@ -1,4 +1,5 @@
 import { BoxResampler } from './boxResample';
+import { decodePicture, type DecodedPicture } from './shareDecode';
 import {
   placeOnSquare,
   placeOnWide,
@@ -19,13 +20,8 @@ import {
  */
 
 const WHITE = '#ffffff';
-/** Source pixels read per strip: bounds the memory of a large picture beyond its decoded bitmap. */
+/** Source pixels read per strip: bounds the memory of a large picture beyond its decoded pixels. */
 const STRIP_PIXELS = 1 << 20;
-
-async function decode(bytes: Uint8Array): Promise<ImageBitmap> {
-  // Native decoding sniffs the format; EXIF orientation is applied so pictures come out upright.
-  return createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]), { imageOrientation: 'from-image' });
-}
 
 function context2d(canvas: OffscreenCanvas): OffscreenCanvasRenderingContext2D {
   const ctx = canvas.getContext('2d', { alpha: false, willReadFrequently: true });
@@ -35,28 +31,29 @@ function context2d(canvas: OffscreenCanvas): OffscreenCanvasRenderingContext2D {
 
 // Transparent areas are laid on white before averaging: flattening first and
 // averaging after is the same sum as averaging premultiplied colours.
-function resample(bitmap: ImageBitmap, width: number, height: number): ImageData {
-  const resampler = new BoxResampler(bitmap.width, bitmap.height, width, height);
-  const stripRows = Math.max(1, Math.min(bitmap.height, Math.floor(STRIP_PIXELS / bitmap.width)));
-  const strip = new OffscreenCanvas(bitmap.width, stripRows);
+function resample(picture: DecodedPicture, width: number, height: number): ImageData {
+  const { pixels } = picture;
+  const resampler = new BoxResampler(pixels.width, pixels.height, width, height);
+  const stripRows = Math.max(1, Math.min(pixels.height, Math.floor(STRIP_PIXELS / pixels.width)));
+  const strip = new OffscreenCanvas(pixels.width, stripRows);
   const ctx = context2d(strip);
-  for (let y = 0; y < bitmap.height; y += stripRows) {
-    const rows = Math.min(stripRows, bitmap.height - y);
+  for (let y = 0; y < pixels.height; y += stripRows) {
+    const rows = Math.min(stripRows, pixels.height - y);
     ctx.fillStyle = WHITE;
-    ctx.fillRect(0, 0, bitmap.width, rows);
-    ctx.drawImage(bitmap, 0, y, bitmap.width, rows, 0, 0, bitmap.width, rows);
-    resampler.addRows(ctx.getImageData(0, 0, bitmap.width, rows).data, y, rows);
+    ctx.fillRect(0, 0, pixels.width, stripRows);
+    pixels.draw(ctx, y, rows);
+    resampler.addRows(ctx.getImageData(0, 0, pixels.width, rows).data, y, rows);
   }
   return new ImageData(resampler.result(), width, height);
 }
 
-function compose(bitmap: ImageBitmap, size: CanvasSize, place: Placement): OffscreenCanvas {
-  const picture = resample(bitmap, place.width, place.height);
+function compose(picture: DecodedPicture, size: CanvasSize, place: Placement): OffscreenCanvas {
+  const resized = resample(picture, place.width, place.height);
   const canvas = new OffscreenCanvas(size.width, size.height);
   const ctx = context2d(canvas);
   ctx.fillStyle = WHITE;
   ctx.fillRect(0, 0, size.width, size.height);
-  ctx.putImageData(picture, place.x, place.y);
+  ctx.putImageData(resized, place.x, place.y);
   return canvas;
 }
 
@@ -68,6 +65,20 @@ async function toBytes(blob: Blob): Promise<Uint8Array> {
   return new Uint8Array(await blob.arrayBuffer());
 }
 
+/** Decodes, fits and lays the picture on a white canvas of `size`; throws on any failure. */
+async function composeCanvas(
+  bytes: Uint8Array,
+  size: CanvasSize,
+  place: (width: number, height: number) => Placement,
+): Promise<OffscreenCanvas> {
+  const picture = await decodePicture(bytes, place);
+  try {
+    return compose(picture, size, place(picture.width, picture.height));
+  } finally {
+    picture.close();
+  }
+}
+
 export interface SquareResult {
   bytes: Uint8Array;
   quality: number;
@@ -75,12 +86,8 @@ export interface SquareResult {
 
 /** The square thumbnail and the JPEG quality it ended at. */
 export async function composeShareSquare(bytes: Uint8Array): Promise<SquareResult | null> {
-  let bitmap: ImageBitmap | undefined;
   try {
-    bitmap = await decode(bytes);
-    const canvas = compose(bitmap, SQUARE_CANVAS, placeOnSquare(bitmap.width, bitmap.height));
-    bitmap.close();
-    bitmap = undefined;
+    const canvas = await composeCanvas(bytes, SQUARE_CANVAS, placeOnSquare);
     let quality = SQUARE_FIRST_QUALITY;
     let blob = await encodeJpeg(canvas, quality);
     while (blob.size > SQUARE_BYTE_LIMIT && quality > SQUARE_MIN_QUALITY) {
@@ -90,8 +97,6 @@ export async function composeShareSquare(bytes: Uint8Array): Promise<SquareResul
     return { bytes: await toBytes(blob), quality };
   } catch {
     return null;
-  } finally {
-    bitmap?.close();
   }
 }
 
@@ -102,16 +107,10 @@ export async function compressShareImage(bytes: Uint8Array): Promise<Uint8Array 
 
 /** 1200 × 628 JPEG card with the picture fitted into the middle 960 × 502; null when anything fails. */
 export async function formatTwitterWideImage(bytes: Uint8Array): Promise<Uint8Array | null> {
-  let bitmap: ImageBitmap | undefined;
   try {
-    bitmap = await decode(bytes);
-    const canvas = compose(bitmap, WIDE_CANVAS, placeOnWide(bitmap.width, bitmap.height));
-    bitmap.close();
-    bitmap = undefined;
+    const canvas = await composeCanvas(bytes, WIDE_CANVAS, placeOnWide);
     return await toBytes(await encodeJpeg(canvas, WIDE_QUALITY));
   } catch {
     return null;
-  } finally {
-    bitmap?.close();
   }
 }

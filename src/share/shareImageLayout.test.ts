@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BoxResampler } from './boxResample';
-import { placeOnSquare, placeOnWide } from './shareImageLayout';
+import { jpegDecodeEighths, placeOnSquare, placeOnWide } from './shareImageLayout';
 
 describe('share picture placement', () => {
   it.each([
@@ -67,5 +67,21 @@ describe('BoxResampler', () => {
     const strips = new BoxResampler(5, 7, 3, 2);
     for (let y = 0; y < 7; y += 3) strips.addRows(grey(rows.slice(y, y + 3)), y, Math.min(3, 7 - y));
     expect(strips.result()).toEqual(whole.result());
+  });
+});
+
+describe('JPEG decoding scale', () => {
+  it.each([
+    // 2725 × 2225: an eighth (341 × 279) covers 250 × 204; the wide fit of 615 × 502 needs a quarter.
+    { size: [2725, 2225], place: placeOnSquare, eighths: 1 },
+    { size: [2725, 2225], place: placeOnWide, eighths: 2 },
+    // Stored 1000 × 2000 needs 3/8 for its own wide fit (251 × 502); turned by EXIF it is
+    // 2000 × 1000, whose fit (960 × 480) needs 4/8.
+    { size: [1000, 2000], place: placeOnWide, eighths: 4 },
+    { size: [2000, 1000], place: placeOnSquare, eighths: 1 },
+    { size: [300, 200], place: placeOnSquare, eighths: 7 },
+    { size: [200, 100], place: placeOnSquare, eighths: 8 },
+  ])('$size for $place.name: $eighths/8', ({ size: [w, h], place, eighths }) => {
+    expect(jpegDecodeEighths(w, h, place)).toBe(eighths);
   });
 });

@@ -59,3 +59,27 @@ export function placeOnWide(width: number, height: number): Placement {
   }
   return centre(WIDE_CANVAS, fittedSide((width * area.height) / height), area.height);
 }
+
+/** How many eighths of its size a JPEG decoder produces at scale n (libjpeg rounds up). */
+export function jpegScaledSide(side: number, eighths: number): number {
+  return Math.ceil((side * eighths) / 8);
+}
+
+/**
+ * The smallest n/8 decoding scale at which a JPEG of the stored size still
+ * covers its fitted size, whichever way its EXIF orientation turns it.
+ */
+export function jpegDecodeEighths(
+  width: number,
+  height: number,
+  place: (w: number, h: number) => Placement,
+): number {
+  const covers = (w: number, h: number, n: number) => {
+    const fitted = place(w, h);
+    return jpegScaledSide(w, n) >= fitted.width && jpegScaledSide(h, n) >= fitted.height;
+  };
+  for (let n = 1; n < 8; n++) {
+    if (covers(width, height, n) && covers(height, width, n)) return n;
+  }
+  return 8;
+}
