@@ -27,6 +27,8 @@ export function registerAdminRoutes(app: FastifyInstance, emulator: Emulator): v
   const { devices, accounts } = emulator;
 
   app.get('/__health', async () => ({ ok: true }));
+  // The app's network check asks the probe host's root in development.
+  app.get('/', async () => ({ name: 'Tidepost emulator', ok: true }));
 
   app.post('/__reset', async (request) => {
     devices.reset(queryDevice(request));
