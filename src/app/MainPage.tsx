@@ -200,13 +200,15 @@ export function MainPage() {
       </PrimaryScrollContext.Provider>
       <BottomBar nav={nav} />
       {dialogUsed && (
-        <Suspense fallback={null}>
-          <NoNetworkDialog
-            open={noNetwork}
-            onRecheck={() => networkCheck.current?.recheck()}
-            onOpenSettings={() => void platform.systemUi.openAppSettings()}
-          />
-        </Suspense>
+        <ErrorBoundary>
+          <Suspense fallback={null}>
+            <NoNetworkDialog
+              open={noNetwork}
+              onRecheck={() => networkCheck.current?.recheck()}
+              onOpenSettings={() => void platform.systemUi.openAppSettings()}
+            />
+          </Suspense>
+        </ErrorBoundary>
       )}
     </IonPage>
   );
