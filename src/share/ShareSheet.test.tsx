@@ -32,10 +32,18 @@ class RecordingFlow extends ShareFlow {
 }
 
 function Page({ flow }: { flow: ShareFlow }) {
-  const { openShareSheet, shareSheet } = useShareSheet();
+  const { openShareSheet, showMessage, shareSheet } = useShareSheet();
   return (
     <IonApp>
       <button onClick={() => openShareSheet(flow)}>share</button>
+      <button
+        onClick={() => {
+          showMessage('first');
+          showMessage('second');
+        }}
+      >
+        two messages
+      </button>
       {shareSheet}
     </IonApp>
   );
@@ -80,5 +88,17 @@ describe('share sheet', () => {
     fireEvent.click(screen.getByText('取消'));
     await waitFor(() => expect(document.querySelector(OPEN_SHEET)).toBeNull());
     expect(flow.ran).toEqual([]);
+  });
+
+  it('shows a message that comes while another is still shown', async () => {
+    render(<Page flow={new RecordingFlow()} />);
+    fireEvent.click(screen.getByText('two messages'));
+    await waitFor(() => {
+      const shown = Array.from(
+        document.querySelectorAll('ion-toast'),
+        (t) => (t as HTMLElement & { message?: string }).message,
+      );
+      expect(shown).toEqual(['second']);
+    });
   });
 });

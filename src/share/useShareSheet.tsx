@@ -18,14 +18,15 @@ export interface ShareSheetHandle {
 export function useShareSheet(): ShareSheetHandle {
   const [flow, setFlow] = useState<ShareFlow | null>(null);
   const [open, setOpen] = useState(false);
-  const [presentToast] = useIonToast();
-  const toast = useRef(presentToast);
+  const [presentToast, dismissToast] = useIonToast();
+  const toast = useRef({ present: presentToast, dismiss: dismissToast });
+  const messages = useRef(Promise.resolve());
   const mounted = useRef(false);
   const chosen = useRef<ShareTarget | null>(null);
 
   useEffect(() => {
-    toast.current = presentToast;
-  }, [presentToast]);
+    toast.current = { present: presentToast, dismiss: dismissToast };
+  }, [presentToast, dismissToast]);
 
   useEffect(() => {
     mounted.current = true;
@@ -34,8 +35,15 @@ export function useShareSheet(): ShareSheetHandle {
     };
   }, []);
 
+  // One bar at a time, the newest in place of the one still shown (the toast hook drops a second present).
   const showMessage = useCallback((message: string) => {
-    if (mounted.current) void toast.current({ message, duration: SHARE_MESSAGE_MS, position: 'bottom' });
+    messages.current = messages.current
+      .then(async () => {
+        if (!mounted.current) return;
+        await toast.current.dismiss();
+        await toast.current.present({ message, duration: SHARE_MESSAGE_MS, position: 'bottom' });
+      })
+      .catch(() => undefined);
   }, []);
 
   const openShareSheet = useCallback((next: ShareFlow) => {
