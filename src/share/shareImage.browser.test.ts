@@ -84,6 +84,7 @@ describe('compressShareImage', () => {
     // JPEGs large enough to be scaled while decoding.
     { source: [1000, 500], type: 'image/jpeg', box: { x0: 0, y0: 62, x1: 250, y1: 187 } },
     { source: [2725, 2225], type: 'image/jpeg', box: { x0: 0, y0: 23, x1: 250, y1: 227 } },
+    { source: [5472, 3648], type: 'image/jpeg', box: { x0: 0, y0: 41, x1: 250, y1: 208 } },
   ])('fits a $source $type onto the white square', async ({ source: [w, h], type, box }) => {
     const out = await compressShareImage(await picture(w, h, fill('#ff0000'), type));
     expect(isJpeg(out)).toBe(true);
@@ -188,6 +189,7 @@ describe('compressShareImage', () => {
     ['text', new TextEncoder().encode('<html><body>Not found</body></html>')],
     ['an empty body', new Uint8Array(0)],
     ['a JPEG header alone', new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16])],
+    ['a PNG of 0 × 0 pixels', zeroSizedPng()],
   ])('gives none for %s', async (_name, bytes) => {
     expect(await compressShareImage(bytes)).toBeNull();
     expect(await formatTwitterWideImage(bytes)).toBeNull();
@@ -269,4 +271,11 @@ function withExifOrientation(jpeg: Uint8Array, orientation: number): Uint8Array 
   const length = body.length + 2;
   const segment = [0xff, 0xe1, length >> 8, length & 0xff, ...body];
   return new Uint8Array([...jpeg.subarray(0, 2), ...segment, ...jpeg.subarray(2)]);
+}
+
+/** A PNG signature and header chunk that claim a 0 × 0 picture. */
+function zeroSizedPng(): Uint8Array {
+  const signature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+  const header = [0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52, 0, 0, 0, 0, 0, 0, 0, 0, 8, 6, 0, 0, 0, 0, 0, 0, 0];
+  return new Uint8Array([...signature, ...header]);
 }
