@@ -27,7 +27,10 @@ const wechat = icon(`
 // Moments: a shutter of six coloured blades around a white centre.
 const bladeColours = ['#FA9D3B', '#F8D030', '#66CC33', '#33B3E6', '#5A6CE8', '#F2555A'];
 const blades = bladeColours
-  .map((colour, i) => `<path d="M24 24 L24 9 A15 15 0 0 1 37 16.5 Z" fill="${colour}" transform="rotate(${i * 60} 24 24)"/>`)
+  .map(
+    (colour, i) =>
+      `<path d="M24 24 L24 9 A15 15 0 0 1 37 16.5 Z" fill="${colour}" transform="rotate(${i * 60} 24 24)"/>`,
+  )
   .join('');
 const wechatSession = icon(`
   <circle cx="24" cy="24" r="24" fill="#fff"/>
