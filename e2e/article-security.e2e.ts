@@ -37,8 +37,16 @@ async function touchEverything(page: Page): Promise<void> {
     await element.hover({ force: true, timeout: 1000 }).catch(() => undefined);
     await element.click({ force: true, timeout: 1000, noWaitAfter: true }).catch(() => undefined);
     // A picture tap opens the viewer: go back to the article for the next one.
-    if ((await page.locator('.tp-image-page:not(.ion-page-hidden)').count()) > 0) {
-      await visiblePage(page).getByRole('button', { name: 'back' }).click();
+    const viewer = await page.waitForURL(/\/image\?/, { timeout: 400 }).then(
+      () => true,
+      () => false,
+    );
+    if (viewer) {
+      await page
+        .locator('.tp-image-page:not(.ion-page-hidden)')
+        .getByRole('button', { name: 'back' })
+        .click();
+      await page.waitForURL(/\/article\//);
       await body.waitFor();
     }
   }

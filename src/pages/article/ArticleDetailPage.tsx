@@ -30,6 +30,7 @@ import { ArticleDetailController, type ArticleDetailState } from './ArticleDetai
 import { handleLinkTap, predictionPickUrl } from './linkTap';
 import { AiSummaryCard } from './widgets/AiSummaryCard';
 import { ArticleBody } from './widgets/ArticleBody';
+import { prepareSanitizer } from './widgets/sanitizeArticleHtml';
 import { ArticleHeader } from './widgets/ArticleHeader';
 import { ArticleTags, BannerSlot, FlashPicture, ViewOriginal } from './widgets/ArticleExtras';
 import { CommunityLinks } from './widgets/CommunityLinks';
@@ -37,6 +38,7 @@ import { RelatedArticles } from './widgets/RelatedArticles';
 import './ArticleDetailPage.css';
 
 export const IMAGE_PAGE_PATH = '/image';
+const SANITIZER_WARM_UP_MS = 300;
 
 /** A route id of digits; anything else asks for article 0, which the server refuses. */
 function parseArticleId(raw: string | undefined): number {
@@ -113,6 +115,16 @@ export default function ArticleDetailPage() {
     void controller.load();
     return () => controller.dispose();
   }, [controller]);
+
+  useEffect(() => {
+    // While the article is on its way, the sanitiser gets ready.
+    if (typeof window.requestIdleCallback === 'function') {
+      const handle = window.requestIdleCallback(prepareSanitizer, { timeout: SANITIZER_WARM_UP_MS });
+      return () => window.cancelIdleCallback(handle);
+    }
+    const timer = setTimeout(prepareSanitizer, 0);
+    return () => clearTimeout(timer);
+  }, []);
 
   const onLink = useCallback(
     (link: string) => void handleLinkTap(link, { browser: platform.browser, showMessage }),

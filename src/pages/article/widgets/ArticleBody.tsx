@@ -1,12 +1,6 @@
-import { memo, useMemo } from 'react';
-import parse, {
-  attributesToProps,
-  domToReact,
-  Element,
-  type DOMNode,
-  type HTMLReactParserOptions,
-} from 'html-react-parser';
-import { isPredictionCard, readPredictionCard } from './predictionCardData';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type MouseEvent } from 'react';
+import { createPortal } from 'react-dom';
+import { PREDICTION_CARD_SELECTOR, readPredictionCard, type PredictionCardData } from './predictionCardData';
 import { PredictionCard } from './PredictionCard';
 import { LINK_TEXT_ATTR, sanitizeArticleHtml } from './sanitizeArticleHtml';
 import './articleBody.css';
@@ -19,63 +13,82 @@ export interface ArticleBodyProps {
   onCardTap: (marketId: string) => void;
 }
 
-const WEB_LINK = /^https?:\/\//i;
+/** Performance mark set once the first body has been painted (read by the benchmarks). */
+export const BODY_PAINTED_MARK = 'tp-article-body-painted';
 
-function rendererOptions({
-  onLinkTap,
-  onImageTap,
-  onCardTap,
-}: Omit<ArticleBodyProps, 'html'>): HTMLReactParserOptions {
-  const options: HTMLReactParserOptions = {
-    replace(node: DOMNode) {
-      if (!(node instanceof Element)) return undefined;
-      if (node.name === 'img') {
-        const src = node.attribs.src ?? '';
-        return (
-          <img
-            {...attributesToProps(node.attribs)}
-            alt={node.attribs.alt ?? ''}
-            loading="lazy"
-            decoding="async"
-            onClick={src ? () => onImageTap(src) : undefined}
-          />
-        );
-      }
-      if (isPredictionCard(node)) {
-        return <PredictionCard card={readPredictionCard(node)} onOpen={onCardTap} />;
-      }
-      if (node.name === 'a') {
-        const { href, [LINK_TEXT_ATTR]: blocked, ...rest } = node.attribs;
-        const link = href ?? blocked ?? '';
-        return (
-          <a
-            {...attributesToProps(rest)}
-            href={href && WEB_LINK.test(href) ? href : undefined}
-            onClick={(event) => {
-              event.preventDefault();
-              if (link) onLinkTap(link);
-            }}
-          >
-            {domToReact(node.children as DOMNode[], options)}
-          </a>
-        );
-      }
-      return undefined;
-    },
-  };
-  return options;
+const CARD_HOST_CLASS = 'tp-predict-card-host';
+
+interface CardSlot {
+  host: HTMLElement;
+  card: PredictionCardData;
 }
 
-/** The article body: sanitised server HTML with its pictures, cards and links wired to the page. */
+/** Puts an empty host where each outermost card was, and reads what the card shows. */
+function takeCards(fragment: DocumentFragment): CardSlot[] {
+  const slots: CardSlot[] = [];
+  for (const element of fragment.querySelectorAll(PREDICTION_CARD_SELECTOR)) {
+    // A card inside a card left with its outer one.
+    if (!fragment.contains(element)) continue;
+    const host = document.createElement('div');
+    host.className = CARD_HOST_CLASS;
+    slots.push({ host, card: readPredictionCard(element) });
+    element.replaceWith(host);
+  }
+  return slots;
+}
+
+/**
+ * The article body. The sanitised nodes go into the page as they are (hundreds
+ * of elements, far cheaper than building each through React); taps on links
+ * and pictures are caught once at the body, and the prediction cards are drawn
+ * by React in the places the card elements held.
+ */
 export const ArticleBody = memo(function ArticleBody({
   html,
   onLinkTap,
   onImageTap,
   onCardTap,
 }: ArticleBodyProps) {
-  const content = useMemo(
-    () => parse(sanitizeArticleHtml(html), rendererOptions({ onLinkTap, onImageTap, onCardTap })),
-    [html, onLinkTap, onImageTap, onCardTap],
+  const container = useRef<HTMLDivElement>(null);
+  const [cards, setCards] = useState<CardSlot[]>([]);
+
+  useLayoutEffect(() => {
+    const fragment = sanitizeArticleHtml(html);
+    const slots = takeCards(fragment);
+    container.current?.replaceChildren(fragment);
+    setCards(slots);
+  }, [html]);
+
+  useEffect(() => {
+    // The second frame callback runs after the frame that drew the body.
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => performance.mark(BODY_PAINTED_MARK));
+    });
+    return () => cancelAnimationFrame(frame);
+  }, []);
+
+  const onClick = (event: MouseEvent<HTMLDivElement>) => {
+    const target = event.target as Element;
+    if (target.closest(`.${CARD_HOST_CLASS}`)) return;
+    const anchor = target.closest('a');
+    if (anchor && event.currentTarget.contains(anchor)) {
+      event.preventDefault();
+      const link = anchor.getAttribute('href') ?? anchor.getAttribute(LINK_TEXT_ATTR) ?? '';
+      if (link) onLinkTap(link);
+      return;
+    }
+    if (target instanceof HTMLImageElement) {
+      const src = target.getAttribute('src') ?? '';
+      if (src) onImageTap(src);
+    }
+  };
+
+  return (
+    <>
+      <div ref={container} className="tp-article-body" onClick={onClick} />
+      {cards.map(({ host, card }, index) =>
+        createPortal(<PredictionCard card={card} onOpen={onCardTap} />, host, index),
+      )}
+    </>
   );
-  return <div className="tp-article-body">{content}</div>;
 });

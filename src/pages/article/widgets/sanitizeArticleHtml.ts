@@ -4,8 +4,8 @@ import DOMPurify from 'dompurify';
  * Article bodies come from the server and are rendered in the app's own
  * origin, so they are sanitised before they reach the renderer: no script, no
  * event handler, no frame, form or style sheet, and only web (or relative)
- * addresses in links and sources. A link with any other scheme loses its
- * address; its text is kept in `LINK_TEXT_ATTR` so that a tap can still tell
+ * addresses in sources. A link whose address is not an absolute web address
+ * loses it; its text is kept in `LINK_TEXT_ATTR` so that a tap can still tell
  * the reader that such links are not supported, without ever following it.
  */
 export const LINK_TEXT_ATTR = 'data-tp-href';
@@ -37,10 +37,23 @@ const FORBID_TAGS = [
 // srcset escapes the address check; target and ping only matter for links we never follow.
 const FORBID_ATTR = ['srcset', 'target', 'ping', 'formaction', 'action'];
 
-let purifier: ReturnType<typeof DOMPurify> | null = null;
+type Purifier = ReturnType<typeof DOMPurify>;
 
-function createPurifier(): ReturnType<typeof DOMPurify> {
+let purifier: Purifier | null = null;
+
+function createPurifier(): Purifier {
   const instance = DOMPurify(window);
+  // One configuration for every body, read once rather than on each call.
+  instance.setConfig({
+    USE_PROFILES: { html: true },
+    FORBID_TAGS,
+    FORBID_ATTR,
+    ALLOWED_URI_REGEXP: WEB_OR_RELATIVE,
+    ALLOW_DATA_ATTR: true,
+    // The nodes join the live document: server ids must not shadow names the app looks up.
+    SANITIZE_NAMED_PROPS: true,
+    RETURN_DOM_FRAGMENT: true,
+  });
   instance.addHook('beforeSanitizeAttributes', (node) => {
     if (node.nodeName !== 'A') return;
     const element = node as Element;
@@ -49,6 +62,12 @@ function createPurifier(): ReturnType<typeof DOMPurify> {
     if (href === null || WEB_LINK.test(href.replace(INVISIBLE, ''))) return;
     element.removeAttribute('href');
     element.setAttribute(LINK_TEXT_ATTR, href);
+  });
+  instance.addHook('afterSanitizeAttributes', (node) => {
+    // Pictures below the fold wait until they are scrolled near.
+    if (node.nodeName !== 'IMG') return;
+    (node as Element).setAttribute('loading', 'lazy');
+    (node as Element).setAttribute('decoding', 'async');
   });
   instance.addHook('uponSanitizeAttribute', (_node, data) => {
     // Inline data pictures could carry any markup; only addresses are loaded.
@@ -62,14 +81,31 @@ function createPurifier(): ReturnType<typeof DOMPurify> {
   return instance;
 }
 
-/** The body as safe HTML text, keeping classes, inline styles and data attributes. */
-export function sanitizeArticleHtml(html: string): string {
+/**
+ * The body as a safe fragment of this document, keeping classes, inline styles
+ * and data attributes. Inserting the sanitiser's own nodes (instead of
+ * serialising and parsing them again) leaves no room for markup that changes
+ * meaning on a second parse.
+ */
+export function sanitizeArticleHtml(html: string): DocumentFragment {
   purifier ??= createPurifier();
-  return purifier.sanitize(html, {
-    USE_PROFILES: { html: true },
-    FORBID_TAGS,
-    FORBID_ATTR,
-    ALLOWED_URI_REGEXP: WEB_OR_RELATIVE,
-    ALLOW_DATA_ATTR: true,
-  });
+  const fragment: unknown = purifier.sanitize(html);
+  // Anything else only where the sanitiser cannot work: show nothing rather than unsanitised text.
+  return fragment instanceof DocumentFragment ? fragment : document.createDocumentFragment();
+}
+
+// The kinds of markup a body holds, so that a warm-up run walks the same code paths.
+const WARM_UP_BODY = (
+  '<h2>t</h2><p class="c" style="color: #333">a <strong>b</strong> <a href="https://a.example/">l</a> ' +
+  '<a href="tg://x">m</a><img src="https://a.example/1.png" style="width: 10px" alt=""></p>' +
+  '<ul><li>i</li></ul><blockquote><p>q</p></blockquote><div data-predict-card data-market-id="m">' +
+  '<img class="predict-card-logo" src="//a.example/2.png"><div class="predict-card-title">t</div></div>'
+).repeat(12);
+
+/**
+ * Sets the sanitiser up and runs it once on a small body, while the page still
+ * waits for its article: a phone's first article then skips that start-up cost.
+ */
+export function prepareSanitizer(): void {
+  sanitizeArticleHtml(WARM_UP_BODY);
 }
