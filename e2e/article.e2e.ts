@@ -175,6 +175,19 @@ describe('article page', () => {
     await context.close();
   });
 
+  it('gives a flash item the short header, no summary and the flash picture', async () => {
+    const flash = store.catalogue.flash[0]!;
+    const { page, context } = await openArticle(flash);
+    const view = shown(page);
+    await view.locator('.tp-flash-picture img').waitFor();
+    expect(await view.locator('.tp-article-author').count()).toBe(0);
+    expect(await view.locator('.tp-summary-card').count()).toBe(0);
+    expect(await view.locator('.tp-article-time').textContent()).toMatch(
+      /^\d{4}年\d{2}月\d{2}日 \d{2}:\d{2}$/,
+    );
+    await context.close();
+  });
+
   it('shows the server error with retry, then the article', async () => {
     const phone = await openPhone();
     await setFault(phone.device, { endpoint: '/api/posts_detail/:id', status: 500, times: 1 });
