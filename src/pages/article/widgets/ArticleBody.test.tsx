@@ -1,5 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
-import { fireEvent, render } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, fireEvent, render } from '@testing-library/react';
 import { ArticleBody } from './ArticleBody';
 import { xssVectors } from '../testing/xssVectors';
 
@@ -13,6 +13,8 @@ function renderBody(html: string) {
   const body = view.container.querySelector('.tp-article-body') as HTMLElement;
   return { body, onLinkTap, onImageTap, onCardTap };
 }
+
+afterEach(cleanup);
 
 const WEB_OR_RELATIVE = /^(?:https?:\/\/|\/|#|\.|[^:]*$)/i;
 

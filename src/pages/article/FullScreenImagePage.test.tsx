@@ -1,0 +1,50 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { MemoryRouter } from 'react-router-dom';
+import { navigatorKey } from '../../core/services/navigatorKey';
+import FullScreenImagePage from './FullScreenImagePage';
+
+function renderAt(src: string) {
+  const navigator = { push: vi.fn(), pop: vi.fn(), canPop: () => true };
+  navigatorKey.current = navigator;
+  const view = render(
+    <MemoryRouter initialEntries={[`/image?src=${encodeURIComponent(src)}`]}>
+      <FullScreenImagePage />
+    </MemoryRouter>,
+  );
+  return { ...view, navigator };
+}
+
+afterEach(() => {
+  cleanup();
+  navigatorKey.current = null;
+});
+
+describe('FullScreenImagePage', () => {
+  it('shows a spinner until the picture loads, and the crossed-out picture if it fails', () => {
+    const { container } = renderAt('https://cdn.example.org/a.png');
+    const picture = container.querySelector('.tp-image-picture') as HTMLImageElement;
+    expect(picture.getAttribute('src')).toBe('https://cdn.example.org/a.png');
+    expect(container.querySelector('.tp-image-spinner')).not.toBeNull();
+    fireEvent.load(picture);
+    expect(container.querySelector('.tp-image-spinner')).toBeNull();
+    fireEvent.error(picture);
+    expect(container.querySelector('.tp-image-picture')).toBeNull();
+    expect(screen.getByRole('img', { name: 'image failed' })).toBeInTheDocument();
+  });
+
+  it.each([['javascript:alert(1)'], ['data:image/svg+xml,<svg onload=alert(1)>'], ['']])(
+    'shows no picture for %j',
+    (src) => {
+      const { container } = renderAt(src);
+      expect(container.querySelector('.tp-image-picture')).toBeNull();
+      expect(screen.getByRole('img', { name: 'image failed' })).toBeInTheDocument();
+    },
+  );
+
+  it('closes with its back arrow', () => {
+    const { navigator, container } = renderAt('https://cdn.example.org/a.png');
+    fireEvent.click(container.querySelector('ion-button[aria-label="back"]') as HTMLElement);
+    expect(navigator.pop).toHaveBeenCalled();
+  });
+});
