@@ -15,6 +15,7 @@ const RUNS = 7;
 const SLOWDOWNS = [1, 4];
 const TARGET_SCRIPT_MS = 60;
 const ARTICLE_ID = 40001;
+const NEXT_ARTICLE_ID = 40004;
 const PAINTED_MARK = 'tp-article-body-painted';
 const BODY_CHARS = 20_000;
 const PICTURES = 30;
@@ -142,6 +143,26 @@ if (build.status !== 0) process.exit(build.status ?? 1);
 
 const reply = detailReply(emulatorOrigin);
 const body = reply.data.content;
+const relatedReply = {
+  code: 200,
+  message: '操作成功',
+  data: {
+    list: [
+      {
+        id: NEXT_ARTICLE_ID,
+        title: '下一篇',
+        link: '',
+        time: 0,
+        img: '',
+        big_img: '',
+        tags: [],
+        author: '',
+        category: '',
+        content: '',
+      },
+    ],
+  },
+};
 const counted = {
   chars: body.length,
   pictures: (body.match(/<img /g) ?? []).length - CARDS,
@@ -164,7 +185,55 @@ const preview = start('npx', [
   outDir,
 ]);
 
-/** One page load: the detail reply is held until the counters are read, then handed over. */
+/** Holds the detail reply of one article until `release`; `requested` settles when the app asked. */
+async function holdDetail(page, id) {
+  let release;
+  const held = new Promise((resolve) => (release = resolve));
+  let arrived;
+  const requested = new Promise((resolve) => (arrived = resolve));
+  await page.route(`**/api/posts_detail/${id}**`, async (route) => {
+    // The emulator's own answer carries the headers a cross-origin reply needs.
+    const response = await route.fetch();
+    arrived();
+    await held;
+    await route.fulfill({ response, json: { ...reply, data: { ...reply.data, id } } });
+  });
+  return { requested, release };
+}
+
+/**
+ * Hands one held reply over and reads the counters around it: main-thread
+ * script and work from the reply to the `count`-th painted body, and wall time.
+ */
+async function measureReply(page, cdp, hold, count) {
+  await hold.requested;
+  // Let the page settle on its spinner before the reply arrives.
+  await page.waitForTimeout(500);
+  const metric = async (name) =>
+    (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === name).value;
+  const before = { script: await metric('ScriptDuration'), task: await metric('TaskDuration') };
+  const sent = await page.evaluate(() => performance.now());
+  hold.release();
+  const painted = await page
+    .waitForFunction(
+      ([mark, n]) => performance.getEntriesByName(mark)[n - 1]?.startTime,
+      [PAINTED_MARK, count],
+      { timeout: 30_000 },
+    )
+    .then((handle) => handle.jsonValue());
+  const after = { script: await metric('ScriptDuration'), task: await metric('TaskDuration') };
+  return {
+    script: (after.script - before.script) * 1000,
+    task: (after.task - before.task) * 1000,
+    wall: painted - sent,
+  };
+}
+
+/**
+ * The first article of a session (code not yet run), then a related article
+ * opened from it (the way a reader goes on): each reply held until the page
+ * waits on its spinner.
+ */
 async function measure(browser, slowdown) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -179,40 +248,20 @@ async function measure(browser, slowdown) {
   await page.route('**/bench/**', (route) =>
     route.fulfill({ status: 200, contentType: 'image/png', body: PIXEL }),
   );
-  // The follow-ups after the body stay out of the measured span.
-  await page.route(/\/api\/(posts_by_relation|posts_by_category)/, () => undefined);
-  let release;
-  const held = new Promise((resolve) => (release = resolve));
-  let arrived;
-  const requested = new Promise((resolve) => (arrived = resolve));
-  await page.route(`**/api/posts_detail/${ARTICLE_ID}**`, async (route) => {
-    // The emulator's own answer carries the headers a cross-origin reply needs.
+  // The first article lists the second as related; nothing else follows up.
+  await page.route(`**/api/posts_by_relation/${ARTICLE_ID}**`, async (route) => {
     const response = await route.fetch();
-    arrived();
-    await held;
-    await route.fulfill({ response, json: reply });
+    await route.fulfill({ response, json: relatedReply });
   });
+  await page.route(/\/api\/(posts_by_relation\/(?!40001)|posts_by_category)/, () => undefined);
+  const first = await holdDetail(page, ARTICLE_ID);
+  const next = await holdDetail(page, NEXT_ARTICLE_ID);
   await page.goto(`http://127.0.0.1:${appPort}/article/${ARTICLE_ID}`);
-  await requested;
-  // Let the page settle on its spinner before the reply arrives.
-  await page.waitForTimeout(500);
-  const metric = async (name) =>
-    (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === name).value;
-  const before = { script: await metric('ScriptDuration'), task: await metric('TaskDuration') };
-  const sent = await page.evaluate(() => performance.now());
-  release();
-  const painted = await page
-    .waitForFunction((mark) => performance.getEntriesByName(mark)[0]?.startTime, PAINTED_MARK, {
-      timeout: 30_000,
-    })
-    .then((handle) => handle.jsonValue());
-  const after = { script: await metric('ScriptDuration'), task: await metric('TaskDuration') };
+  const cold = await measureReply(page, cdp, first, 1);
+  await page.locator('.tp-related-row').first().click();
+  const warm = await measureReply(page, cdp, next, 2);
   await context.close();
-  return {
-    script: (after.script - before.script) * 1000,
-    task: (after.task - before.task) * 1000,
-    wall: painted - sent,
-  };
+  return { cold, warm };
 }
 
 const results = {};
@@ -226,14 +275,16 @@ try {
   try {
     for (const slowdown of SLOWDOWNS) {
       const runs = [];
-      // One warm-up load per setting: the page's chunk is then in the cache, as on a phone that opened an article before.
+      // One warm-up session per setting, so that the app's files come from the cache as on a phone.
       await measure(browser, slowdown);
       for (let run = 0; run < RUNS; run++) runs.push(await measure(browser, slowdown));
-      results[slowdown] = {
-        script: median(runs.map((r) => r.script)),
-        task: median(runs.map((r) => r.task)),
-        wall: median(runs.map((r) => r.wall)),
-      };
+      for (const kind of ['cold', 'warm']) {
+        results[`${kind} ${slowdown}`] = {
+          script: median(runs.map((r) => r[kind].script)),
+          task: median(runs.map((r) => r[kind].task)),
+          wall: median(runs.map((r) => r[kind].wall)),
+        };
+      }
     }
   } finally {
     await browser.close();
@@ -246,14 +297,19 @@ try {
 console.log(
   `body: ${counted.chars} characters, ${counted.pictures} pictures, ${counted.cards} prediction cards, ${counted.links} links; median of ${RUNS} loads`,
 );
-console.log('CPU      script (ms)   main thread (ms)   reply → painted (ms)');
-for (const slowdown of SLOWDOWNS) {
-  const r = results[slowdown];
+const labels = { cold: 'first article', warm: 'next article' };
+console.log('                      CPU   script (ms)   main thread (ms)   reply → painted (ms)');
+for (const kind of ['cold', 'warm']) {
+  for (const slowdown of SLOWDOWNS) {
+    const r = results[`${kind} ${slowdown}`];
+    console.log(
+      `${labels[kind].padEnd(20)} ${`${slowdown}×`.padStart(4)} ${r.script.toFixed(1).padStart(13)}   ${r.task.toFixed(1).padStart(16)}   ${r.wall.toFixed(1).padStart(20)}`,
+    );
+  }
+}
+for (const kind of ['cold', 'warm']) {
+  const at4 = results[`${kind} 4`].script;
   console.log(
-    `${`${slowdown}×`.padEnd(8)} ${r.script.toFixed(1).padStart(11)}   ${r.task.toFixed(1).padStart(16)}   ${r.wall.toFixed(1).padStart(20)}`,
+    `target (${labels[kind]}): script ≤ ${TARGET_SCRIPT_MS} ms at 4× — ${at4 <= TARGET_SCRIPT_MS ? 'met' : 'NOT met'} (${at4.toFixed(1)} ms)`,
   );
 }
-const at4 = results[4].script;
-console.log(
-  `target: script ≤ ${TARGET_SCRIPT_MS} ms at 4× — ${at4 <= TARGET_SCRIPT_MS ? 'met' : 'NOT met'} (${at4.toFixed(1)} ms)`,
-);
