@@ -18,6 +18,7 @@ import { useObservable } from '../../core/observable';
 import { gmsAvailable } from '../../core/services/gms';
 import { openArticle } from '../../core/services/openArticle';
 import { useTr } from '../../core/translations/useTr';
+import type { ArticleDetailModel } from '../../data/models/articleModels';
 import { ArticlesRepository } from '../../data/services/ArticlesRepository';
 import { platform } from '../../platform';
 import { ArticlePageShare } from '../../share/ArticlePageShare';
@@ -47,13 +48,13 @@ function parseArticleId(raw: string | undefined): number {
 
 interface SectionsProps {
   controller: ArticleDetailController;
+  detail: ArticleDetailModel;
   state: ArticleDetailState;
   onLink: (link: string) => void;
   onImage: (src: string) => void;
 }
 
-function ArticleSections({ controller, state, onLink, onImage }: SectionsProps) {
-  const detail = state.detail!;
+function ArticleSections({ controller, detail, state, onLink, onImage }: SectionsProps) {
   const flash = isFlashItem(detail);
   const html = useMemo(() => buildArticleContent(state.content), [state.content]);
   const onCard = useCallback(
@@ -153,7 +154,15 @@ export default function ArticleDetailPage() {
       </div>
     );
   } else if (state.detail) {
-    body = <ArticleSections controller={controller} state={state} onLink={onLink} onImage={onImage} />;
+    body = (
+      <ArticleSections
+        controller={controller}
+        detail={state.detail}
+        state={state}
+        onLink={onLink}
+        onImage={onImage}
+      />
+    );
   } else {
     body = <div className="tp-article-center tp-article-empty">{tr('no_content')}</div>;
   }
