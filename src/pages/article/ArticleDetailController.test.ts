@@ -10,6 +10,7 @@ import {
 } from '../../data/models/articleModels';
 import { PostSummaryResponse } from '../../data/models/homeModels';
 import type { BannerAd, BannerRequest } from '../../platform';
+import { deferred } from '../home/testing/deferred';
 import { ArticleDetailController, type ArticleDetailRepository } from './ArticleDetailController';
 
 const ID = 501;
@@ -42,16 +43,6 @@ function flashItem(id: number) {
 
 function envelope<T>(data: unknown, decode: (json: unknown) => T, code: unknown = 200) {
   return BaseResponse.fromJson({ code, message: 'ok', data }, decode);
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 function fakeRepository(overrides: Partial<ArticleDetailRepository> = {}): ArticleDetailRepository {
