@@ -17,6 +17,7 @@ function renderBody(html: string) {
 afterEach(cleanup);
 
 const WEB_OR_RELATIVE = /^(?:https?:\/\/|\/|#|\.|[^:]*$)/i;
+const RASTER_DATA_PICTURE = /^data:image\/(?:png|jpe?g|gif|webp);base64,/i;
 
 function unsafeParts(root: HTMLElement): string[] {
   const found: string[] = [];
@@ -44,7 +45,8 @@ function unsafeParts(root: HTMLElement): string[] {
       if (name.startsWith('on')) found.push(`${tag}[${name}]`);
       if (
         ['href', 'src', 'xlink:href', 'action', 'formaction', 'data', 'poster', 'srcdoc'].includes(name) &&
-        !WEB_OR_RELATIVE.test(value.trim())
+        !WEB_OR_RELATIVE.test(value.trim()) &&
+        !(tag === 'img' && name === 'src' && RASTER_DATA_PICTURE.test(value))
       ) {
         found.push(`${tag}[${name}=${value}]`);
       }
@@ -112,6 +114,17 @@ describe('ArticleBody taps', () => {
     fireEvent.click(first as HTMLElement);
     fireEvent.click(second as HTMLElement);
     expect(onImageTap.mock.calls).toEqual([['https://cdn.example.org/1.png']]);
+  });
+
+  it('keeps an inline raster picture, but no other inline data', () => {
+    const png = 'data:image/png;base64,iVBORw0KGgo=';
+    const { body, onImageTap } = renderBody(
+      `<img src="${png}"><img src="data:image/svg+xml;base64,PHN2Zz4="><img src="data:text/html;base64,PGI+">`,
+    );
+    const sources = [...body.querySelectorAll('img')].map((img) => img.getAttribute('src'));
+    expect(sources).toEqual([png, null, null]);
+    fireEvent.click(body.querySelector('img') as HTMLElement);
+    expect(onImageTap.mock.calls).toEqual([[png]]);
   });
 
   it('draws a card from its element, with defaults for missing parts', () => {

@@ -13,6 +13,7 @@ export const LINK_TEXT_ATTR = 'data-tp-href';
 // DOMPurify's default list of safe addresses, without mailto, tel and the other non-web schemes.
 const WEB_OR_RELATIVE = /^(?:https?:|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i;
 const WEB_LINK = /^https?:\/\//i;
+const RASTER_DATA_PICTURE = /^data:image\/(?:png|jpe?g|gif|webp);base64,[a-z0-9+/=]*$/i;
 const INVISIBLE = /[\p{Cc}\p{Z}\s\u180E\u200B-\u200D]/gu;
 
 const FORBID_TAGS = [
@@ -69,12 +70,12 @@ function createPurifier(): Purifier {
     (node as Element).setAttribute('loading', 'lazy');
     (node as Element).setAttribute('decoding', 'async');
   });
-  instance.addHook('uponSanitizeAttribute', (_node, data) => {
-    // Inline data pictures could carry any markup; only addresses are loaded.
-    if (
-      /^(?:src|href|poster)$/.test(data.attrName) &&
-      /^data:/i.test(data.attrValue.replace(INVISIBLE, ''))
-    ) {
+  instance.addHook('uponSanitizeAttribute', (node, data) => {
+    // Inline data is kept only as a raster picture source: anything else could carry markup.
+    if (!/^(?:src|href|poster)$/.test(data.attrName)) return;
+    const value = data.attrValue.replace(INVISIBLE, '');
+    if (!/^data:/i.test(value)) return;
+    if (!(node.nodeName === 'IMG' && data.attrName === 'src' && RASTER_DATA_PICTURE.test(value))) {
       data.keepAttr = false;
     }
   });
