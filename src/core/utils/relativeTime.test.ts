@@ -63,4 +63,10 @@ describe('formatRelatedTime', () => {
   ])('%s → %s', (_label, published, expected) => {
     expect(formatRelatedTime(published, now, t)).toBe(expected);
   });
+
+  it('fills every placeholder, where the list rule fills the first only', () => {
+    const twice = (key: string) => (key === 'time_minutes_ago' ? '{} min ({})' : t(key));
+    expect(formatRelatedTime(ago(5 * MIN), now, twice)).toBe('5 min (5)');
+    expect(formatTime(ago(5 * MIN), now, twice)).toBe('5 min ({})');
+  });
 });

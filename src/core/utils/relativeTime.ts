@@ -1,4 +1,4 @@
-import { tr } from '../translations/AppTranslations';
+import { fillPlaceholder, tr } from '../translations/AppTranslations';
 
 /** Looks a translation key up; the pages pass nothing and get the app's table. */
 export type Translate = (key: string) => string;
@@ -52,14 +52,14 @@ export function formatTime(published: Date | null | undefined, now: Date, t: Tra
   return formatDate(published);
 }
 
-/** The related-article row's variant: no month step, and the date in Chinese form. */
+/** The related-article row's variant: no month step, every "{}" filled, and the date in Chinese form. */
 export function formatRelatedTime(published: Date, now: Date, t: Translate = tr): string {
   if (Number.isNaN(published.getTime())) return '';
   const { minutes, hours, days } = ageOf(published, now);
   if (minutes <= 0) return t('time_just_now');
-  if (minutes <= 59) return fillCount(t('time_minutes_ago'), minutes);
-  if (hours <= 23) return fillCount(t('time_hours_ago'), hours);
-  if (days <= 6) return fillCount(t('time_days_ago'), days);
-  if (days <= 29) return fillCount(t('time_weeks_ago'), Math.trunc(days / 7));
+  if (minutes <= 59) return fillPlaceholder(t('time_minutes_ago'), minutes);
+  if (hours <= 23) return fillPlaceholder(t('time_hours_ago'), hours);
+  if (days <= 6) return fillPlaceholder(t('time_days_ago'), days);
+  if (days <= 29) return fillPlaceholder(t('time_weeks_ago'), Math.trunc(days / 7));
   return formatChineseDate(published);
 }
