@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { memo, useState, type ReactNode } from 'react';
 import { ImageFailedBox, ImageLoadingBox } from './placeholders';
 import './widgets.css';
 
@@ -15,7 +15,7 @@ export interface NetworkImageProps {
 }
 
 /** A network picture with its loading and failure placeholders; no picture counts as failed. */
-export function NetworkImage({
+export const NetworkImage = memo(function NetworkImage({
   src,
   className,
   alt = '',
@@ -35,8 +35,6 @@ export function NetworkImage({
 
   return (
     <div className={`tp-network-image ${className ?? ''}`}>
-      {current.status === 'loading' && (loading ?? <ImageLoadingBox />)}
-      {current.status === 'failed' && (failed ?? <ImageFailedBox />)}
       {src && current.status !== 'failed' && (
         <img
           src={src}
@@ -49,6 +47,9 @@ export function NetworkImage({
           onError={() => settle('failed')}
         />
       )}
+      {/* Drawn over the picture, so that nothing overlaps the loading spinner. */}
+      {current.status === 'loading' && (loading ?? <ImageLoadingBox />)}
+      {current.status === 'failed' && (failed ?? <ImageFailedBox />)}
     </div>
   );
-}
+});

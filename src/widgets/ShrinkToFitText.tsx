@@ -1,3 +1,4 @@
+import { forwardRef } from 'react';
 import { appFont, measureTextWidth } from './textMeasure';
 
 export interface ShrinkToFitTextProps {
@@ -9,16 +10,28 @@ export interface ShrinkToFitTextProps {
   className?: string;
 }
 
-/** One line of text in a fixed slot, made smaller (never larger) until it fits. */
-export function ShrinkToFitText({ text, width, sizePx, weight = 400, className }: ShrinkToFitTextProps) {
-  const natural = measureTextWidth(text, appFont(sizePx, weight));
+/** The font size (CSS text) at which `text` fits in `width` px: `sizePx` or smaller. */
+export function fittedFontSize(text: string, width: number, sizePx: number, weight = 400): string {
+  // No glyph of ours is wider than 1 em, so a short text fits without measuring.
+  if (text.length * sizePx <= width) return `${sizePx}px`;
+  // Figures are measured as zeros (the widest): texts of one shape share one measurement.
+  const natural = measureTextWidth(text.replace(/\d/g, '0'), appFont(sizePx, weight));
   const size = natural > width ? (sizePx * width) / natural : sizePx;
+  return `${size.toFixed(2)}px`;
+}
+
+/** One line of text in a fixed slot, made smaller (never larger) until it fits. */
+export const ShrinkToFitText = forwardRef<HTMLSpanElement, ShrinkToFitTextProps>(function ShrinkToFitText(
+  { text, width, sizePx, weight = 400, className },
+  ref,
+) {
   return (
     <span
+      ref={ref}
       className={`tp-shrink-text ${className ?? ''}`}
-      style={{ width, fontSize: `${size.toFixed(2)}px`, fontWeight: weight }}
+      style={{ width, fontSize: fittedFontSize(text, width, sizePx, weight), fontWeight: weight }}
     >
       {text}
     </span>
   );
-}
+});

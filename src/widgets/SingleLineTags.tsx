@@ -1,14 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { fitTags } from './fitTags';
 import { measureTextWidth } from './textMeasure';
 import './widgets.css';
 
-interface Measured {
-  width: number;
-  font: string;
-}
-
-type Listener = (measured: Measured) => void;
+type Listener = (width: number, font: string) => void;
 const listeners = new WeakMap<Element, Listener>();
 let observer: ResizeObserver | null = null;
 
@@ -18,7 +13,7 @@ function observe(element: Element, listener: Listener): () => void {
     for (const entry of entries) {
       const style = getComputedStyle(entry.target);
       const font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
-      listeners.get(entry.target)?.({ width: entry.contentRect.width, font });
+      listeners.get(entry.target)?.(entry.contentRect.width, font);
     }
   });
   listeners.set(element, listener);
@@ -29,30 +24,39 @@ function observe(element: Element, listener: Listener): () => void {
   };
 }
 
-/** Tags on one line: as many whole "#tag"s as fit in the width, never one cut. */
+/** The text of the tags that fit in `width` px of `font`. */
+export function fittedTagsText(tags: readonly string[], width: number, font: string): string {
+  return fitTags(tags, (text) => measureTextWidth(text, font), width)
+    .map((tag) => `#${tag}`)
+    .join(' ');
+}
+
+/**
+ * Tags on one line: as many whole "#tag"s as fit in the width, never one cut.
+ * The line's text is written when its width is known, without a second render
+ * of the row.
+ */
 export function SingleLineTags({ tags, className }: { tags: readonly string[]; className?: string }) {
   const ref = useRef<HTMLDivElement>(null);
-  const [measured, setMeasured] = useState<Measured | null>(null);
+  const current = useRef(tags);
   const empty = tags.length === 0;
+  // The same tags in a new array keep the observation.
+  const key = tags.join('\n');
 
   useEffect(() => {
-    if (empty) return;
+    current.current = tags;
+  });
+
+  useEffect(() => {
     const element = ref.current;
-    if (!element) return;
-    return observe(element, (next) =>
-      setMeasured((previous) =>
-        previous && previous.width === next.width && previous.font === next.font ? previous : next,
-      ),
-    );
-  }, [empty]);
+    if (empty || !element) return;
+    let shown: string | null = null;
+    return observe(element, (width, font) => {
+      const text = fittedTagsText(current.current, width, font);
+      if (text !== shown) element.textContent = shown = text;
+    });
+  }, [empty, key]);
 
   if (empty) return null;
-  const taken = measured
-    ? fitTags(tags, (text) => measureTextWidth(text, measured.font), measured.width)
-    : [];
-  return (
-    <div ref={ref} className={`tp-single-line-tags ${className ?? ''}`}>
-      {taken.map((tag) => `#${tag}`).join(' ')}
-    </div>
-  );
+  return <div ref={ref} className={`tp-single-line-tags ${className ?? ''}`} />;
 }

@@ -1,6 +1,15 @@
-import { IonIcon } from '@ionic/react';
-import { imageOutline } from 'ionicons/icons';
 import './widgets.css';
+
+/** A picture icon drawn inline: rows mount many of these while scrolling. */
+function PictureIcon({ size }: { size: number }) {
+  return (
+    <svg className="tp-picture-icon" width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
+      <rect x="3" y="5" width="18" height="14" rx="2" />
+      <circle cx="9" cy="10" r="1.6" />
+      <path d="M5 17l4.5-4.5 3 3L15 13l4 4" />
+    </svg>
+  );
+}
 
 /** A small spinner drawn in CSS: cheap enough for every row of a long list. */
 export function MiniSpinner({ size = 16 }: { size?: number }) {
@@ -20,7 +29,7 @@ export function ImageLoadingBox() {
 export function ImageFailedBox() {
   return (
     <div className="tp-image-box tp-image-box--failed">
-      <IonIcon icon={imageOutline} aria-hidden="true" />
+      <PictureIcon size={28} />
     </div>
   );
 }
@@ -29,7 +38,7 @@ export function ImageFailedBox() {
 export function BlueImagePlaceholder({ iconSize = 48 }: { iconSize?: number }) {
   return (
     <div className="tp-image-box tp-image-box--blue">
-      <IonIcon icon={imageOutline} style={{ fontSize: iconSize }} aria-hidden="true" />
+      <PictureIcon size={iconSize} />
     </div>
   );
 }
@@ -38,11 +47,11 @@ export function BlueImagePlaceholder({ iconSize = 48 }: { iconSize?: number }) {
 export function CrossedImageBox() {
   return (
     <div className="tp-image-box tp-image-box--loading">
-      <svg className="tp-crossed-image" viewBox="0 0 24 24" aria-hidden="true">
-        <rect x="3" y="5" width="18" height="14" rx="2" fill="none" stroke="currentColor" strokeWidth="1.6" />
-        <circle cx="9" cy="10" r="1.6" fill="currentColor" />
-        <path d="M5 17l4.5-4.5 3 3L15 13l4 4" fill="none" stroke="currentColor" strokeWidth="1.6" />
-        <path d="M3 3l18 18" stroke="currentColor" strokeWidth="1.8" strokeLinecap="round" />
+      <svg className="tp-picture-icon" width={24} height={24} viewBox="0 0 24 24" aria-hidden="true">
+        <rect x="3" y="5" width="18" height="14" rx="2" />
+        <circle cx="9" cy="10" r="1.6" />
+        <path d="M5 17l4.5-4.5 3 3L15 13l4 4" />
+        <path d="M3 3l18 18" />
       </svg>
     </div>
   );

@@ -3,6 +3,7 @@
  * layout is forced. Widths are cached per font and text.
  */
 let context: CanvasRenderingContext2D | null = null;
+let currentFont = '';
 const cache = new Map<string, number>();
 const CACHE_LIMIT = 5000;
 
@@ -20,7 +21,11 @@ export function measureTextWidth(text: string, font: string): number {
   if (cached !== undefined) return cached;
   const ctx = canvasContext();
   if (!ctx) return text.length * 8;
-  ctx.font = font;
+  // Setting the font parses it every time; most calls reuse the last one.
+  if (font !== currentFont) {
+    ctx.font = font;
+    currentFont = font;
+  }
   const width = ctx.measureText(text).width;
   if (cache.size >= CACHE_LIMIT) cache.clear();
   cache.set(key, width);

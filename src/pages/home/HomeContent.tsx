@@ -102,6 +102,8 @@ export function HomeContent({ home, state, deps, onScrollElement }: HomeContentP
   useEffect(() => {
     if (!scrollElement) return;
     const onScroll = () => {
+      // Reading the geometry costs a layout; skip it while no page could be fetched.
+      if (!sections.newsList.canLoadMore) return;
       const maxExtent = scrollElement.scrollHeight - scrollElement.clientHeight;
       if (maxExtent > 0) sections.newsList.checkLoadMore(scrollElement.scrollTop, maxExtent);
     };

@@ -127,10 +127,16 @@ export class NewsListController<A extends Identified> {
     return tab ? this.fetch(tab, false, false) : Promise.resolve();
   }
 
+  /** Whether a next page may be fetched now; the page reads no scroll geometry otherwise. */
+  get canLoadMore(): boolean {
+    const { tab, loadingMore, hasMore, articles } = this.state.value;
+    return !!tab && !loadingMore && hasMore && articles.length > 0;
+  }
+
   /** Called on every scroll update of the home page's scroll area. */
   checkLoadMore(offset: number, maxExtent: number): void {
-    const { tab, loadingMore, hasMore, articles } = this.state.value;
-    if (!tab || loadingMore || !hasMore || articles.length === 0) return;
+    const { tab } = this.state.value;
+    if (!tab || !this.canLoadMore) return;
     if (offset <= 0 || maxExtent <= 0 || maxExtent - offset >= LOAD_MORE_DISTANCE) return;
     void this.fetch(tab, true, false);
   }

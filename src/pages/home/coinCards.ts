@@ -94,11 +94,12 @@ export function buildCoinCards(
   for (const [key, category] of overview) {
     const metadata = MEME_CARD_METADATA.get(key);
     if (!metadata || category.data.length === 0) continue;
-    const fallback = 'key' in metadata.title ? translate(metadata.title.key) : metadata.title.text;
+    const title = metadata.title;
+    const name = category.name || ('key' in title ? translate(title.key) : title.text);
     const icon = metadata.icon;
     cards.push({
       key,
-      title: formatCardTitle(category.name || fallback, translate),
+      title: formatCardTitle(name, translate),
       icon: icon ? { src: icon.src, size: /base|bsc/.test(icon.name) ? 16 : 20 } : null,
       cardType: metadata.cardType,
       coins: category.data.map(coinRow),

@@ -1,6 +1,4 @@
 import { memo, type MouseEvent } from 'react';
-import { IonIcon } from '@ionic/react';
-import { chevronForward } from 'ionicons/icons';
 import type { ArticleListItemModel } from '../../../data/models/articleModels';
 import { formatTime } from '../../../core/utils/relativeTime';
 import { tr } from '../../../core/translations/AppTranslations';
@@ -44,7 +42,9 @@ export const ArticleRow = memo(function ArticleRow({ article, last, onOpen }: Ar
             {topicId && (
               <button type="button" className="tp-topic-badge" onClick={openTopicBadge}>
                 {tr('topic_label')}
-                <IonIcon icon={chevronForward} aria-hidden="true" />
+                <svg viewBox="0 0 16 16" aria-hidden="true">
+                  <path d="M6 3.5 10.5 8 6 12.5" />
+                </svg>
               </button>
             )}
             <SingleLineTags tags={tags} />

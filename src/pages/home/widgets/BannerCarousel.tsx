@@ -10,6 +10,8 @@ import { BlueImagePlaceholder } from '../../../widgets/placeholders';
 import type { BannerController } from '../BannerController';
 import type { CarouselPager } from '../carouselPager';
 
+const bannerPlaceholder = <BlueImagePlaceholder />;
+
 /** A page is rebuilt whenever its article's id, pictures or title change. */
 function pageKey(article: ArticleListItemModel): string {
   return [article.id, article.bigImg ?? '', article.img ?? '', article.title].join('_');
@@ -56,8 +58,8 @@ export function BannerCarousel({ controller }: { controller: BannerController<Ar
                 <NetworkImage
                   className="tp-banner__picture"
                   src={picture}
-                  loading={<BlueImagePlaceholder />}
-                  failed={<BlueImagePlaceholder />}
+                  loading={bannerPlaceholder}
+                  failed={bannerPlaceholder}
                 />
                 <div className="tp-banner__shade">
                   <span className="tp-banner__title">{article.title}</span>

@@ -32,7 +32,7 @@ export class ListSnapshots {
 }
 
 /** How far beyond the viewport rows are kept rendered, in px. */
-const OVERSCAN_PX = 600;
+const OVERSCAN_PX = 300;
 
 export function NewsListSection({ controller, scrollParent, listRef, snapshotOf }: NewsListSectionProps) {
   const tr = useTr();
@@ -94,6 +94,7 @@ export function NewsListSection({ controller, scrollParent, listRef, snapshotOf 
           data={articles as ArticleListItemModel[]}
           increaseViewportBy={OVERSCAN_PX}
           defaultItemHeight={126}
+          skipAnimationFrameInResizeObserver
           computeItemKey={(index, article) => `${article.id}:${index}`}
           itemContent={(index, article) => (
             <ArticleRow article={article} last={index === articles.length - 1} onOpen={open} />

@@ -9,6 +9,8 @@ import { openTopic } from '../../../widgets/pageLinks';
 import { BlueImagePlaceholder } from '../../../widgets/placeholders';
 import type { TrendingController } from '../TrendingController';
 
+const coverPlaceholder = <BlueImagePlaceholder iconSize={36} />;
+
 function TopicCard({ topic }: { topic: FeatureModel }) {
   const tr = useTr();
   const [first, second] = topic.posts;
@@ -20,8 +22,8 @@ function TopicCard({ topic }: { topic: FeatureModel }) {
         <NetworkImage
           className="tp-topic-card__picture"
           src={topic.img}
-          loading={<BlueImagePlaceholder iconSize={36} />}
-          failed={<BlueImagePlaceholder iconSize={36} />}
+          loading={coverPlaceholder}
+          failed={coverPlaceholder}
         />
         <span className="tp-topic-card__badge">{tr('topic_label')}</span>
         <span className="tp-topic-card__title">{cleanText(topic.title)}</span>

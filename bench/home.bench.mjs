@@ -1,0 +1,336 @@
+// Home tab figures in Chromium (390 × 844 phone) against the emulator:
+//  1. navigation start → first news rows on screen, at 1× and 4× CPU slowdown;
+//  2. scrolling the whole news list at 4× slowdown, 20 loaded rows and 1,000 loaded rows side by side:
+//     long tasks (> 50 ms) and frame times (p50 / p95 of frame-to-frame intervals);
+//  3. script cost of one silent coin-card refresh (the task that applies the 3 s reply) at 4× slowdown.
+/* global document, window, MutationObserver, requestAnimationFrame */
+import { spawn, spawnSync } from 'node:child_process';
+import { createServer } from 'node:net';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const outDir = join(root, 'bench/out/home-dist');
+const CPU_SLOWDOWN = 4;
+const START_RUNS = 5;
+const SCROLL_STEP_PX = 60;
+const PAGE_SIZE = 20;
+const COIN_REFRESHES = 6;
+// Parts to run: any of "start", "scroll", "coins" (default: all).
+const parts = new Set(process.argv.slice(2).length ? process.argv.slice(2) : ['start', 'scroll', 'coins']);
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+const start = (command, args, env) =>
+  spawn(command, args, { cwd: root, env: { ...process.env, ...env }, stdio: 'ignore', detached: true });
+
+function stop(child) {
+  try {
+    process.kill(-child.pid, 'SIGTERM');
+  } catch {
+    // already gone
+  }
+}
+
+async function waitFor(url, timeoutMs = 60_000) {
+  const until = Date.now() + timeoutMs;
+  while (Date.now() < until) {
+    try {
+      if ((await fetch(url)).status < 500) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  throw new Error(`${url} did not come up`);
+}
+
+const quantile = (values, q) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] : NaN;
+};
+const median = (values) => quantile(values, 0.5);
+const ms = (value) => `${value.toFixed(1)} ms`;
+
+const emulatorPort = await freePort();
+const appPort = await freePort();
+const emulatorOrigin = `http://127.0.0.1:${emulatorPort}`;
+const app = `http://127.0.0.1:${appPort}/`;
+
+const build = spawnSync(
+  'npx',
+  ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
+  {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, VITE_TP_EMULATOR_ORIGIN: emulatorOrigin },
+  },
+);
+if (build.status !== 0) process.exit(build.status ?? 1);
+
+const emulator = start('npx', ['tsx', 'emulator/src/main.ts'], {
+  EMULATOR_PORT: String(emulatorPort),
+  EMULATOR_QUIET: '1',
+});
+const preview = start('npx', [
+  'vite',
+  'preview',
+  '--bypass-lock',
+  '--strictPort',
+  '--port',
+  String(appPort),
+  '--outDir',
+  outDir,
+]);
+
+async function phone(browser, slowdown) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  if (slowdown > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+  return { context, page, cdp };
+}
+
+const homeScroller = (page) =>
+  page.locator('.tp-home-page ion-content').evaluateHandle((el) => el.getScrollElement());
+
+/** 1. Start to first rows. */
+async function startToRows(browser, slowdown) {
+  const times = [];
+  for (let run = 0; run < START_RUNS; run++) {
+    const { context, page } = await phone(browser, slowdown);
+    await page.addInitScript(() => {
+      const seen = new MutationObserver(() => {
+        if (!document.querySelector('.tp-article-row')) return;
+        window.__firstRows = performance.now();
+        seen.disconnect();
+      });
+      seen.observe(document, { childList: true, subtree: true });
+    });
+    await page.goto(app);
+    const handle = await page.waitForFunction(() => window.__firstRows, null, { timeout: 30_000 });
+    times.push(await handle.jsonValue());
+    await context.close();
+  }
+  return times;
+}
+
+/**
+ * Serves the recommended list as `total` rows: the emulator's real first page
+ * repeated with fresh ids, so rows keep their real shapes.
+ */
+async function serveRows(page, total) {
+  let template = null;
+  await page.route('**/api/posts_by_category_sign**', async (route) => {
+    const url = new URL(route.request().url());
+    if (!template) template = await (await route.fetch()).json();
+    const pageNo = Number(url.searchParams.get('page') ?? '1');
+    const from = (pageNo - 1) * PAGE_SIZE;
+    const count = Math.max(0, Math.min(PAGE_SIZE, total - from));
+    const items = Array.from({ length: count }, (_, i) => {
+      const base = template.data.data[(from + i) % template.data.data.length];
+      return { ...base, id: 900_000 - from - i, title: `${base.title}（${from + i + 1}）` };
+    });
+    const body = {
+      ...template,
+      data: {
+        ...template.data,
+        data: items,
+        pagination: {
+          ...template.data.pagination,
+          has_more: from + count < total,
+          cursor: items.at(-1)?.id ?? null,
+        },
+      },
+    };
+    await route.fulfill({ json: body });
+  });
+}
+
+/** Loads every page of the list by scrolling to its end until "no more" shows. */
+async function loadAll(page) {
+  await page.locator('.tp-article-row').first().waitFor();
+  const area = await homeScroller(page);
+  for (let i = 0; i < 400; i++) {
+    if (await page.locator('.tp-news-footer', { hasText: '没有更多了' }).count()) return;
+    await area.evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await page.waitForTimeout(60);
+  }
+  throw new Error('the list did not reach its end');
+}
+
+/** 2. One scroll through the whole list, a fixed step per frame. */
+async function scrollThrough(browser, rows) {
+  const { context, page, cdp } = await phone(browser, 1);
+  await serveRows(page, rows);
+  await page.goto(app);
+  await loadAll(page);
+  const area = await homeScroller(page);
+  await area.evaluate((el) => (el.scrollTop = 0));
+  await page.waitForTimeout(500);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const result = await area.evaluate(
+    (el, step) =>
+      new Promise((resolve) => {
+        const longTasks = [];
+        const observer = new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) longTasks.push(entry.duration);
+        });
+        observer.observe({ type: 'longtask' });
+        const frames = [];
+        let last = performance.now();
+        let position = el.scrollTop;
+        let end = el.scrollHeight - el.clientHeight;
+        // The end is read now and then: a geometry read every frame would force layouts of its own.
+        const tick = (now) => {
+          frames.push(now - last);
+          last = now;
+          if (frames.length % 20 === 0 || position >= end) end = el.scrollHeight - el.clientHeight;
+          if (position >= end) {
+            setTimeout(() => {
+              observer.disconnect();
+              resolve({ frames, longTasks, height: el.scrollHeight });
+            }, 100);
+            return;
+          }
+          position = Math.min(end, position + step);
+          el.scrollTop = position;
+          requestAnimationFrame(tick);
+        };
+        requestAnimationFrame((now) => {
+          last = now;
+          requestAnimationFrame(tick);
+        });
+      }),
+    SCROLL_STEP_PX,
+  );
+  const rendered = await page.locator('.tp-article-row').count();
+  await context.close();
+  return { ...result, rendered };
+}
+
+/** 3. The task that applies each silent coin-card reply, from a performance trace. */
+async function coinRefreshCost(browser) {
+  const { context, page, cdp } = await phone(browser, CPU_SLOWDOWN);
+  await page.goto(app);
+  await page.locator('.tp-coin-card').first().waitFor();
+  await page.waitForTimeout(1000);
+  const events = [];
+  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
+  const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.start', {
+    traceConfig: {
+      includedCategories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'toplevel',
+        'v8',
+        'blink',
+      ],
+    },
+    transferMode: 'ReportEvents',
+  });
+  await page.waitForTimeout(COIN_REFRESHES * 3000 + 500);
+  await cdp.send('Tracing.end');
+  await done;
+  await context.close();
+
+  const isOverview = (e) =>
+    (e.name === 'XHRReadyStateChange' || e.name === 'XHRLoad') && /overview_v2/.test(e.args?.data?.url ?? '');
+  const marks = events.filter(isOverview);
+  const tasks = events.filter(
+    (e) => e.ph === 'X' && (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask'),
+  );
+  const scriptNames = new Set(['v8.callFunction', 'v8.run', 'FunctionCall', 'RunMicrotasks', 'V8.Execute']);
+  const costs = [];
+  for (const task of tasks) {
+    const end = task.ts + task.dur;
+    const hit = marks.some((m) => m.tid === task.tid && m.ts >= task.ts && m.ts <= end);
+    if (!hit) continue;
+    // Script inside the task: its outermost script events (nested ones are part of them).
+    const inside = events
+      .filter(
+        (e) =>
+          e.ph === 'X' &&
+          e.tid === task.tid &&
+          e.ts >= task.ts &&
+          e.ts + e.dur <= end &&
+          scriptNames.has(e.name),
+      )
+      .sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+    let script = 0;
+    let coveredUntil = -1;
+    for (const e of inside) {
+      if (e.ts >= coveredUntil) {
+        script += e.dur;
+        coveredUntil = e.ts + e.dur;
+      }
+    }
+    costs.push({ task: task.dur / 1000, script: script / 1000 });
+  }
+  return costs;
+}
+
+try {
+  await Promise.all([waitFor(`${emulatorOrigin}/__health`), waitFor(app)]);
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: chromiumArgs(),
+    headless: true,
+  });
+  try {
+    for (const slowdown of parts.has('start') ? [1, CPU_SLOWDOWN] : []) {
+      const times = await startToRows(browser, slowdown);
+      console.log(
+        `home: navigation start → first news rows at ${slowdown}× CPU: median ${ms(median(times))} of ${START_RUNS} [${times
+          .map((t) => t.toFixed(0))
+          .join(', ')}] (target ≤ 1000 ms)`,
+      );
+    }
+
+    for (const rows of parts.has('scroll') ? [20, 1000] : []) {
+      const { frames, longTasks, height, rendered } = await scrollThrough(browser, rows);
+      console.log(
+        `home: scroll ${String(rows).padStart(4)} loaded rows (${(height / 1000).toFixed(1)}k px, ${SCROLL_STEP_PX} px/frame, ${CPU_SLOWDOWN}× CPU): ` +
+          `${frames.length} frames, p50 ${ms(median(frames))}, p95 ${ms(quantile(frames, 0.95))}, max ${ms(Math.max(...frames))}; ` +
+          `long tasks ${longTasks.length}${longTasks.length ? ` (max ${ms(Math.max(...longTasks))})` : ''}; rows in the DOM at the end ${rendered}`,
+      );
+    }
+
+    const costs = parts.has('coins') ? await coinRefreshCost(browser) : null;
+    if (costs?.length === 0) throw new Error('no coin-card reply found in the trace');
+    if (costs)
+      console.log(
+        `home: silent coin-card refresh at ${CPU_SLOWDOWN}× CPU, ${costs.length} replies: script median ${ms(
+          median(costs.map((c) => c.script)),
+        )}, p90 ${ms(
+          quantile(
+            costs.map((c) => c.script),
+            0.9,
+          ),
+        )}; whole task median ${ms(median(costs.map((c) => c.task)))} (target ≤ 3 ms of script)`,
+      );
+  } finally {
+    await browser.close();
+  }
+} finally {
+  stop(emulator);
+  stop(preview);
+}
