@@ -8,7 +8,7 @@ import { BannerController } from './BannerController';
 import { CoinCardsController } from './CoinCardsController';
 import { clampOffset, showsSections, type HomeController, type HomeState } from './HomeController';
 import type { HomeDependencies } from './homeDependencies';
-import { NewsListController } from './NewsListController';
+import type { NewsListController } from './NewsListController';
 import type { TabItemModel } from './TabItemModel';
 import { TrendingController } from './TrendingController';
 import { AdStrip } from './widgets/AdStrip';
@@ -29,8 +29,12 @@ class HomeSections {
   readonly coinCards: CoinCardsController;
   readonly trending: TrendingController<FeatureModel>;
 
-  constructor(deps: HomeDependencies, state: HomeState<ArticleListItemModel, AdModel>) {
-    this.newsList = new NewsListController(deps.articles);
+  constructor(
+    deps: HomeDependencies,
+    state: HomeState<ArticleListItemModel, AdModel>,
+    newsList: NewsListController<ArticleListItemModel>,
+  ) {
+    this.newsList = newsList;
     this.banner = new BannerController(state.bannerArticles);
     this.adStrip = new AdStripController(
       deps.ads,
@@ -48,8 +52,8 @@ class HomeSections {
     this.trending.start();
   }
 
+  /** The news list belongs to the page, which started its first page early. */
   dispose(): void {
-    this.newsList.dispose();
     this.banner.dispose();
     this.adStrip.dispose();
     this.coinCards.dispose();
@@ -61,6 +65,7 @@ export interface HomeContentProps {
   home: Home;
   state: HomeState<ArticleListItemModel, AdModel>;
   deps: HomeDependencies;
+  newsList: NewsListController<ArticleListItemModel>;
   /** Receives the scroll area while the content layout is shown. */
   onScrollElement: (element: HTMLElement | null) => void;
 }
@@ -68,8 +73,8 @@ export interface HomeContentProps {
 const jumpToMarket = (cardType: number | null) => AppNavigationController.find()?.jumpToMarketMeme(cardType);
 
 /** Top tabs and the one scroll area: sections on the recommended tab, then the news list. */
-export function HomeContent({ home, state, deps, onScrollElement }: HomeContentProps) {
-  const [sections] = useState(() => new HomeSections(deps, state));
+export function HomeContent({ home, state, deps, newsList, onScrollElement }: HomeContentProps) {
+  const [sections] = useState(() => new HomeSections(deps, state, newsList));
   const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
   const contentRef = useRef<HTMLIonContentElement>(null);
   const listRef = useRef<VirtuosoHandle>(null);

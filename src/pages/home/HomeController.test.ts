@@ -191,6 +191,19 @@ describe('HomeController', () => {
     expect(repo.replies).toHaveLength(2);
   });
 
+  it('runs its start hook as every first load starts, and not for a refresh', async () => {
+    let started = 0;
+    home = new HomeController(repo, 'zh', () => '推荐', () => started++);
+    void home.firstLoad();
+    expect(started).toBe(1);
+    await repo.fail();
+    home.onForeground();
+    expect(started).toBe(2);
+    await repo.answer(homeData([]));
+    void home.refreshHomeData();
+    expect(started).toBe(2);
+  });
+
   it('applies nothing after dispose', async () => {
     void home.firstLoad();
     home.dispose();

@@ -55,10 +55,12 @@ export class HomeController<Article, Ad> {
   private everReceivedTabs = false;
   private disposed = false;
 
+  /** `beforeFirstLoad` runs as each first load starts (the page starts the recommended list alongside). */
   constructor(
     private readonly repository: HomeRepository<Article, Ad>,
     languageCode: string,
     private readonly recommendedName: () => string,
+    private readonly beforeFirstLoad: () => void = () => undefined,
   ) {
     this.languageCode = languageCode;
     this.state = new Observable<HomeState<Article, Ad>>({
@@ -78,6 +80,8 @@ export class HomeController<Article, Ad> {
 
   /** At start, from "reload", after a language change, and on foreground with no tabs yet. */
   async firstLoad(): Promise<void> {
+    if (this.disposed) return;
+    this.beforeFirstLoad();
     this.update({ loading: true, failed: false });
     let envelope: Envelope<HomeDataLike<Article, Ad>>;
     try {

@@ -5,12 +5,14 @@ import type { ArticleListItemModel } from '../../data/models/articleModels';
 import type { AdModel } from '../../data/models/homeModels';
 import { AppNavigationController, BottomTab } from '../../controllers/AppNavigationController';
 import { elementScrollController } from '../../controllers/ScrollController';
-import { useObservable } from '../../core/observable';
+import { Observable, useObservable } from '../../core/observable';
 import { LanguageService } from '../../core/services/LanguageService';
 import { tr } from '../../core/translations/AppTranslations';
 import { useTr } from '../../core/translations/useTr';
 import { HomeContent } from './HomeContent';
 import { HomeController } from './HomeController';
+import { NewsListController } from './NewsListController';
+import { RECOMMENDED_TAB_ID, TabItemModel } from './TabItemModel';
 import { createHomeDependencies } from './createHomeDependencies';
 import type { HomeDependencies } from './homeDependencies';
 import { HomeFailedView, HomeLoadingView } from './widgets/HomeStatusViews';
@@ -22,16 +24,25 @@ export function HomePage({ deps: given }: { deps?: HomeDependencies } = {}) {
   // Drawn again when the locale switches, which is when the language check runs.
   useTr();
   const [deps] = useState(() => given ?? createHomeDependencies());
+  const [newsLists] = useState(() => new Observable<NewsListController<ArticleListItemModel> | null>(null));
   const [home] = useState(
     () =>
       new HomeController<ArticleListItemModel, AdModel>(
         deps.articles,
         LanguageService.instance.currentLanguage.code,
         () => tr('tab_recommended'),
+        () => {
+          // The first tab is always the recommended one: its first page loads alongside the home data.
+          newsLists.value?.dispose();
+          const list = new NewsListController<ArticleListItemModel>(deps.articles);
+          list.setTab(new TabItemModel(RECOMMENDED_TAB_ID, tr('tab_recommended'), false));
+          newsLists.value = list;
+        },
       ),
   );
   const scrollElement = useRef<HTMLElement | null>(null);
   const state = useObservable(home.state);
+  const newsList = useObservable(newsLists);
 
   useEffect(() => {
     void home.firstLoad();
@@ -42,9 +53,10 @@ export function HomePage({ deps: given }: { deps?: HomeDependencies } = {}) {
     }).catch(() => null);
     return () => {
       home.dispose();
+      newsLists.value?.dispose();
       void lifecycle.then((handle) => handle?.remove());
     };
-  }, [home]);
+  }, [home, newsLists]);
 
   const languageCode = LanguageService.instance.currentLanguage.code;
   useEffect(() => {
@@ -64,7 +76,15 @@ export function HomePage({ deps: given }: { deps?: HomeDependencies } = {}) {
       ) : state.failed ? (
         <HomeFailedView onReload={() => void home.firstLoad()} />
       ) : (
-        <HomeContent home={home} state={state} deps={deps} onScrollElement={onScrollElement} />
+        newsList && (
+          <HomeContent
+            home={home}
+            state={state}
+            deps={deps}
+            newsList={newsList}
+            onScrollElement={onScrollElement}
+          />
+        )
       )}
     </IonPage>
   );
