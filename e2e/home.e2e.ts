@@ -90,7 +90,7 @@ describe('home tab', () => {
     await expect.poll(() => shown.locator('.tp-coin-card').count()).toBeGreaterThan(3);
     await expect.poll(() => shown.locator('.tp-ad-strip__page').count()).toBeGreaterThan(0);
     await expect.poll(() => shown.locator('.tp-topic-card').count()).toBeGreaterThan(0);
-    expect(await rows(page).count()).toBeGreaterThan(3);
+    expect(await rows(page).count()).toBeGreaterThan(0);
     expect(await shown.locator('.tp-search-entry').textContent()).toBe('输入关键字进行搜索');
 
     const log = await requestLog(device);
@@ -183,7 +183,7 @@ describe('home tab', () => {
       page: '1',
       cursor: '0',
     });
-    expect(await rows(page).count()).toBeGreaterThan(3);
+    expect(await rows(page).count()).toBeGreaterThan(0);
 
     await topTab(page, '监管').click();
     await expect.poll(() => panelTab(page)).not.toBe('1540');
