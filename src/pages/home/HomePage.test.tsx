@@ -1,0 +1,85 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { GStorage } from '../../core/storage/GStorage';
+import { AppLanguage, LanguageService } from '../../core/services/LanguageService';
+import { i18n, initTranslations, switchLocale } from '../../core/translations/AppTranslations';
+import { HomePage } from './HomePage';
+import type { HomeDependencies } from './homeDependencies';
+
+function homeReply(tags: string[]) {
+  return {
+    isSuccess: true,
+    data: {
+      searchTags: tags.map((tag, index) => ({ id: index + 7, tag, showTag: null })),
+      topArticle: { data: [] },
+      ads: [],
+    },
+  };
+}
+
+function fakeDeps(getHomeData: () => Promise<unknown>): HomeDependencies {
+  const never = () => new Promise<never>(() => undefined);
+  return {
+    articles: {
+      getHomeData,
+      getPostsByCategorySigned: never,
+      searchArticles: never,
+    },
+    ads: { getAds: never },
+    features: { getFeatures: never },
+    coins: { getMemeOverview: never },
+  } as unknown as HomeDependencies;
+}
+
+describe('HomePage', () => {
+  beforeEach(async () => {
+    if (!i18n.isInitialized) initTranslations('zh_CN');
+    await switchLocale('zh_CN');
+    const storage = {
+      setLanguageCode: () => undefined,
+      setLanguageCN: () => undefined,
+    } as unknown as GStorage;
+    LanguageService.useInstance(
+      new LanguageService({ storage: () => storage, dropNetworkCaches: () => undefined, switchLocale }),
+    );
+  });
+  afterEach(() => {
+    cleanup();
+    LanguageService.useInstance(null);
+  });
+
+  it('shows the failed layout, and "reload" loads again', async () => {
+    const getHomeData = vi
+      .fn()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(homeReply(['BTC']));
+    render(<HomePage deps={fakeDeps(getHomeData)} />);
+    const reload = await screen.findByRole('button', { name: '重新加载' });
+    expect(screen.getByText('网络不可用，请检查网络连接')).toBeInTheDocument();
+    expect(screen.queryByRole('tablist')).toBeNull();
+    fireEvent.click(reload);
+    expect(await screen.findByRole('tab', { name: 'BTC' })).toBeInTheDocument();
+    expect(screen.queryByText('网络不可用，请检查网络连接')).toBeNull();
+    expect(getHomeData).toHaveBeenCalledTimes(2);
+  });
+
+  it('reloads in the new language after a language switch, through the loading layout', async () => {
+    let answerEnglish: (reply: unknown) => void = () => undefined;
+    const getHomeData = vi
+      .fn()
+      .mockResolvedValueOnce(homeReply(['比特币']))
+      .mockReturnValueOnce(new Promise((resolve) => (answerEnglish = resolve)));
+    render(<HomePage deps={fakeDeps(getHomeData)} />);
+    expect(await screen.findByRole('tab', { name: '推荐' })).toBeInTheDocument();
+    expect(getHomeData).toHaveBeenCalledTimes(1);
+
+    await act(() => LanguageService.instance.setLanguage(AppLanguage.english));
+    await vi.waitFor(() => expect(screen.queryByRole('tablist')).toBeNull());
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    await act(async () => answerEnglish(homeReply(['Bitcoin'])));
+    expect(await screen.findByRole('tab', { name: 'Recommended' })).toBeInTheDocument();
+    expect(screen.getByRole('tab', { name: 'Bitcoin' })).toBeInTheDocument();
+    expect(getHomeData).toHaveBeenCalledTimes(2);
+    expect(screen.getByRole('button', { name: 'Enter keyword to search' })).toBeInTheDocument();
+  });
+});
