@@ -30,6 +30,10 @@ export default defineConfig({
       },
       {
         extends: true,
+        // Pre-bundled up front: a re-bundle in the middle of the first run breaks React's hooks.
+        optimizeDeps: {
+          include: ['react', 'react/jsx-dev-runtime', 'react-dom/client', '@ionic/react', 'swiper/react'],
+        },
         test: {
           name: 'browser',
           include: [browserTests],
