@@ -1,16 +1,121 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
 // @ionic/core declares no side-effect-free modules; without this every Ionic
 // component lands in the initial bundle.
 const ionicComponent = /@ionic\/core\/components\/ion-[a-z-]+\.js$/;
 
+const ionicReact = /@ionic\/react\/dist\/index\.js$/;
+
+/** Overlay elements, by the @ionic/react names that render them. */
+const overlayTags: Record<string, string> = {
+  IonActionSheet: 'ion-action-sheet',
+  useIonActionSheet: 'ion-action-sheet',
+  IonAlert: 'ion-alert',
+  useIonAlert: 'ion-alert',
+  IonLoading: 'ion-loading',
+  useIonLoading: 'ion-loading',
+  IonModal: 'ion-modal',
+  useIonModal: 'ion-modal',
+  IonPopover: 'ion-popover',
+  useIonPopover: 'ion-popover',
+  IonToast: 'ion-toast',
+  useIonToast: 'ion-toast',
+};
+const overlayTagSet = new Set(Object.values(overlayTags));
+
+/** Applies one rewrite of @ionic/react, failing the build when its version no longer has the shape. */
+function rewrite(code: string, pattern: RegExp, replacement: string, what: string): string {
+  const next = code.replace(pattern, replacement);
+  if (next === code)
+    throw new Error(`tp-ionic-split: no ${what} in @ionic/react; check the plugin against its version`);
+  return next;
+}
+
+/**
+ * Keeps the parts of Ionic that only pushed pages use out of the start-up chunk.
+ *
+ * @ionic/react is one module, so every component any chunk imports from it sits
+ * in the chunk that holds it (the start-up one), together with the element
+ * definitions it imports. Two changes to that module:
+ * - its top-level wrappers and classes are marked pure, so unused ones (tabs,
+ *   back button, nav) are dropped;
+ * - it no longer imports the overlay elements; instead each of our modules
+ *   that renders an overlay defines that element itself, so the element's code
+ *   travels with that module's chunk.
+ * Lines are replaced one for one (or code is appended), so source maps stay valid.
+ */
+function ionicSplit(): Plugin {
+  return {
+    name: 'tp-ionic-split',
+    apply: 'build',
+    enforce: 'post',
+    transform(code, id) {
+      if (ionicReact.test(id)) return { code: splitIonicReact(code), map: null };
+      if (id.includes('/node_modules/') || !/\.[jt]sx?$/.test(id)) return null;
+      const defines = overlayDefines(code);
+      return defines ? { code: `${code}\n${defines}`, map: null } : null;
+    },
+  };
+}
+
+function splitIonicReact(code: string): string {
+  const stubbed = new Set<string>();
+  let out = code.replace(
+    /^import \{ defineCustomElement as (defineCustomElement\$\w+) \} from '@ionic\/core\/components\/(ion-[a-z-]+)\.js';$/gm,
+    (line, local: string, tag: string) => {
+      if (!overlayTagSet.has(tag)) return line;
+      stubbed.add(tag);
+      return `const ${local} = () => undefined;`;
+    },
+  );
+  if (stubbed.size !== overlayTagSet.size) {
+    throw new Error(
+      `tp-ionic-split: overlay imports in @ionic/react changed (found ${[...stubbed].join(', ')})`,
+    );
+  }
+  out = rewrite(
+    out,
+    /^(const \w+ = )(createForwardRef|createReactComponent|React\.memo)\(/gm,
+    '$1/*@__PURE__*/ $2(',
+    'component wrappers',
+  );
+  return rewrite(
+    out,
+    /^class (\w+) extends (React\.(?:Component|PureComponent)) \{$([\s\S]*?)^\}$/gm,
+    'const $1 = /*@__PURE__*/ (() => class $1 extends $2 {$3})();',
+    'component classes',
+  );
+}
+
+/** Element definitions for the overlays a module imports from @ionic/react. */
+function overlayDefines(code: string): string | null {
+  const tags = new Set<string>();
+  for (const [, names] of code.matchAll(/import\s*\{([^}]*)\}\s*from\s*["']@ionic\/react["']/g)) {
+    for (const name of names.split(',')) {
+      const tag = overlayTags[name.trim().split(/\s+as\s+/)[0]];
+      if (tag) tags.add(tag);
+    }
+  }
+  if (tags.size === 0) return null;
+  return [...tags]
+    .map(
+      (tag, index) =>
+        `import { defineCustomElement as __tpDefineOverlay${index} } from '@ionic/core/components/${tag}.js';\n` +
+        `__tpDefineOverlay${index}();`,
+    )
+    .join('\n');
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), ionicSplit()],
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },
   build: {
     target: 'es2022',
+    // Pictures are files of the app, read locally on the phone; inlined into
+    // scripts they would only make the start-up chunk larger to parse.
+    assetsInlineLimit: 0,
     rolldownOptions: {
       treeshake: { moduleSideEffects: (id: string) => !ionicComponent.test(id) },
     },
