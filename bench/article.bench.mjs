@@ -1,7 +1,8 @@
 // Article body rendering: from the detail reply to the body painted, for a
 // 20,000-character body with 30 pictures, 3 prediction cards and 50 links, in
 // Chromium at 1× and 4× CPU slowdown side by side. Prints the main-thread script
-// time (the target: at most 60 ms at 4×), all main-thread work and wall time.
+// time (the target: at most 60 ms at 4×), all main-thread work and wall time,
+// read from a trace of each load.
 import { spawn, spawnSync } from 'node:child_process';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
@@ -17,6 +18,7 @@ const TARGET_SCRIPT_MS = 60;
 const ARTICLE_ID = 40001;
 const NEXT_ARTICLE_ID = 40004;
 const PAINTED_MARK = 'tp-article-body-painted';
+const SETTLE_MS = 1500;
 const BODY_CHARS = 20_000;
 const PICTURES = 30;
 const CARDS = 3;
@@ -201,32 +203,116 @@ async function holdDetail(page, id) {
   return { requested, release };
 }
 
+// Script at work: calls into it, microtasks, evaluation. Nested events are counted once.
+const SCRIPT_EVENTS = new Set([
+  'FunctionCall',
+  'EvaluateScript',
+  'RunMicrotasks',
+  'TimerFire',
+  'FireAnimationFrame',
+  'FireIdleCallback',
+  'XHRLoad',
+  'XHRReadyStateChange',
+]);
+// Tracing costs time too: only the categories these figures need.
+const TRACE_CATEGORIES = ['devtools.timeline', 'v8.execute', 'blink.user_timing'];
+
+/** Total length of the union of `[start, end)` intervals, clipped to `[from, to)`. */
+function coveredMs(intervals, from, to) {
+  const clipped = intervals
+    .map(([a, b]) => [Math.max(a, from), Math.min(b, to)])
+    .filter(([a, b]) => b > a)
+    .sort((x, y) => x[0] - y[0]);
+  let total = 0;
+  let reach = -Infinity;
+  for (const [a, b] of clipped) {
+    if (b <= reach) continue;
+    total += b - Math.max(a, reach);
+    reach = b;
+  }
+  return total / 1000;
+}
+
 /**
- * Hands one held reply over and reads the counters around it: main-thread
- * script and work from the reply to the `count`-th painted body, and wall time.
+ * Reads one trace: the detail reply reaching the page, the paint of the frame
+ * that first showed the body (the last paint before the painted mark, which is
+ * set one frame later), and the main thread's script and task time between
+ * them; also the script of everything that followed, up to the trace's end.
  */
-async function measureReply(page, cdp, hold, count) {
+function readTrace(events, detailId) {
+  const mark = events.find((e) => e.name === PAINTED_MARK);
+  if (!mark) throw new Error('no painted mark in the trace');
+  const onMain = (e) => e.pid === mark.pid && e.tid === mark.tid;
+  const sent = events.find(
+    (e) => e.name === 'ResourceSendRequest' && e.args?.data?.url?.includes(`/posts_detail/${detailId}`),
+  );
+  const replied = events.find(
+    (e) => e.name === 'ResourceReceiveResponse' && e.args?.data?.requestId === sent?.args.data.requestId,
+  );
+  if (!replied) throw new Error('no detail reply in the trace');
+  const from = replied.ts;
+  const complete = events.filter((e) => onMain(e) && e.ph === 'X' && e.dur > 0);
+  const paintEnds = complete
+    .filter((e) => e.name === 'Paint' && e.ts > from && e.ts < mark.ts)
+    .map((e) => e.ts + e.dur);
+  const painted = paintEnds.length > 0 ? Math.max(...paintEnds) : mark.ts;
+  const traceEnd = Math.max(...complete.map((e) => e.ts + e.dur));
+  const script = complete.filter((e) => SCRIPT_EVENTS.has(e.name)).map((e) => [e.ts, e.ts + e.dur]);
+  // Main-thread work of any kind: script, style, layout, paint, parsing, garbage collection.
+  const tasks = complete.map((e) => [e.ts, e.ts + e.dur]);
+  return {
+    script: coveredMs(script, from, painted),
+    task: coveredMs(tasks, from, painted),
+    wall: (painted - from) / 1000,
+    settled: coveredMs(script, from, traceEnd),
+  };
+}
+
+async function startTrace(cdp) {
+  const events = [];
+  const collect = ({ value }) => events.push(...value);
+  cdp.on('Tracing.dataCollected', collect);
+  await cdp.send('Tracing.start', {
+    traceConfig: { includedCategories: TRACE_CATEGORIES },
+    transferMode: 'ReportEvents',
+  });
+  return async () => {
+    const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+    await cdp.send('Tracing.end');
+    await complete;
+    cdp.off('Tracing.dataCollected', collect);
+    return events;
+  };
+}
+
+/**
+ * Opens an article (`open` navigates or taps), hands its held reply over once
+ * the page waits on its spinner, and reads the trace of it. The page learns of
+ * nothing from the benchmark while it works: the painted mark is reported
+ * through the console, which runs no script in the page.
+ */
+async function measureOpen(page, cdp, hold, detailId, open) {
+  const stopTrace = await startTrace(cdp);
+  await open();
   await hold.requested;
   // Let the page settle on its spinner before the reply arrives.
   await page.waitForTimeout(500);
-  const metric = async (name) =>
-    (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === name).value;
-  const before = { script: await metric('ScriptDuration'), task: await metric('TaskDuration') };
-  const sent = await page.evaluate(() => performance.now());
+  await page.evaluate((mark) => {
+    new PerformanceObserver((list, observer) => {
+      if (list.getEntriesByName(mark).length === 0) return;
+      observer.disconnect();
+      console.debug(mark);
+    }).observe({ type: 'mark' });
+  }, PAINTED_MARK);
+  const painted = page.waitForEvent('console', {
+    predicate: (message) => message.text() === PAINTED_MARK,
+    timeout: 30_000,
+  });
   hold.release();
-  const painted = await page
-    .waitForFunction(
-      ([mark, n]) => performance.getEntriesByName(mark)[n - 1]?.startTime,
-      [PAINTED_MARK, count],
-      { timeout: 30_000 },
-    )
-    .then((handle) => handle.jsonValue());
-  const after = { script: await metric('ScriptDuration'), task: await metric('TaskDuration') };
-  return {
-    script: (after.script - before.script) * 1000,
-    task: (after.task - before.task) * 1000,
-    wall: painted - sent,
-  };
+  await painted;
+  // What the page does after the body is shown: the sections below it, pictures, follow-ups.
+  await page.waitForTimeout(SETTLE_MS);
+  return readTrace(await stopTrace(), detailId);
 }
 
 /**
@@ -243,7 +329,6 @@ async function measure(browser, slowdown) {
   });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Performance.enable');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
   await page.route('**/bench/**', (route) =>
     route.fulfill({ status: 200, contentType: 'image/png', body: PIXEL }),
@@ -256,10 +341,12 @@ async function measure(browser, slowdown) {
   await page.route(/\/api\/(posts_by_relation\/(?!40001)|posts_by_category)/, () => undefined);
   const first = await holdDetail(page, ARTICLE_ID);
   const next = await holdDetail(page, NEXT_ARTICLE_ID);
-  await page.goto(`http://127.0.0.1:${appPort}/article/${ARTICLE_ID}`);
-  const cold = await measureReply(page, cdp, first, 1);
-  await page.locator('.tp-related-row').first().click();
-  const warm = await measureReply(page, cdp, next, 2);
+  const cold = await measureOpen(page, cdp, first, ARTICLE_ID, () =>
+    page.goto(`http://127.0.0.1:${appPort}/article/${ARTICLE_ID}`),
+  );
+  const warm = await measureOpen(page, cdp, next, NEXT_ARTICLE_ID, () =>
+    page.locator('.tp-related-row').first().click(),
+  );
   await context.close();
   return { cold, warm };
 }
@@ -279,10 +366,13 @@ try {
       await measure(browser, slowdown);
       for (let run = 0; run < RUNS; run++) runs.push(await measure(browser, slowdown));
       for (const kind of ['cold', 'warm']) {
+        const pick = (field) => runs.map((r) => r[kind][field]);
         results[`${kind} ${slowdown}`] = {
-          script: median(runs.map((r) => r[kind].script)),
-          task: median(runs.map((r) => r[kind].task)),
-          wall: median(runs.map((r) => r[kind].wall)),
+          script: median(pick('script')),
+          scriptRange: [Math.min(...pick('script')), Math.max(...pick('script'))],
+          task: median(pick('task')),
+          wall: median(pick('wall')),
+          settled: median(pick('settled')),
         };
       }
     }
@@ -297,13 +387,26 @@ try {
 console.log(
   `body: ${counted.chars} characters, ${counted.pictures} pictures, ${counted.cards} prediction cards, ${counted.links} links; median of ${RUNS} loads`,
 );
+console.log(
+  'from the detail reply to the paint that first shows the body; last column: script until ' +
+    `${SETTLE_MS / 1000} s after that (sections below the body, pictures, follow-ups)`,
+);
 const labels = { cold: 'first article', warm: 'next article' };
-console.log('                      CPU   script (ms)   main thread (ms)   reply → painted (ms)');
+const columns = ['CPU', 'script (ms)', 'range (ms)', 'main thread (ms)', 'wall (ms)', 'script, settled (ms)'];
+console.log(`${''.padEnd(16)}${columns.map((c) => c.padStart(c.length + 3)).join('')}`);
 for (const kind of ['cold', 'warm']) {
   for (const slowdown of SLOWDOWNS) {
     const r = results[`${kind} ${slowdown}`];
+    const cells = [
+      `${slowdown}×`,
+      r.script.toFixed(1),
+      r.scriptRange.map((v) => v.toFixed(0)).join('–'),
+      r.task.toFixed(1),
+      r.wall.toFixed(1),
+      r.settled.toFixed(1),
+    ];
     console.log(
-      `${labels[kind].padEnd(20)} ${`${slowdown}×`.padStart(4)} ${r.script.toFixed(1).padStart(13)}   ${r.task.toFixed(1).padStart(16)}   ${r.wall.toFixed(1).padStart(20)}`,
+      `${labels[kind].padEnd(16)}${cells.map((cell, i) => cell.padStart(columns[i].length + 3)).join('')}`,
     );
   }
 }
