@@ -11,7 +11,7 @@ import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const outDir = join(root, 'bench/out/startup-dist');
-const RUNS = 5;
+const RUNS = Number(process.env.STARTUP_RUNS ?? 5);
 const CPU_SLOWDOWN = 4;
 const FIRST_FRAME_MARK = 'tp-main-page-first-frame';
 const MOUNT_MARK = 'tp-startup-mount';
@@ -110,6 +110,7 @@ const preview = start('npx', [
 ]);
 const times = [];
 const mounts = [];
+const paints = [];
 try {
   await Promise.all([waitFor(`${emulatorOrigin}/__health`), waitFor(`http://127.0.0.1:${appPort}/`)]);
   const browser = await chromium.launch({
@@ -128,16 +129,30 @@ try {
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      // The page tells when the mark is set: polling it from here would inject and
+      // compile the driver's own script in the page in the middle of start-up.
+      await page.addInitScript((mark) => {
+        new PerformanceObserver((list) => {
+          if (list.getEntriesByName(mark).length > 0) console.debug(mark);
+        }).observe({ type: 'mark', buffered: true });
+      }, FIRST_FRAME_MARK);
+      const marked = page.waitForEvent('console', {
+        predicate: (message) => message.text() === FIRST_FRAME_MARK,
+        timeout: 30_000,
+      });
       await page.goto(`http://127.0.0.1:${appPort}/`);
-      const handle = await page.waitForFunction(
-        (mark) => performance.getEntriesByName(mark)[0]?.startTime,
-        FIRST_FRAME_MARK,
-        { timeout: 30_000 },
+      await marked;
+      const entry = await page.evaluate(
+        ([frame, mount]) => ({
+          frame: performance.getEntriesByName(frame)[0]?.startTime ?? NaN,
+          mount: performance.getEntriesByName(mount)[0]?.startTime ?? NaN,
+          paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+        }),
+        [FIRST_FRAME_MARK, MOUNT_MARK],
       );
-      times.push(await handle.jsonValue());
-      mounts.push(
-        await page.evaluate((mark) => performance.getEntriesByName(mark)[0]?.startTime ?? NaN, MOUNT_MARK),
-      );
+      times.push(entry.frame);
+      mounts.push(entry.mount);
+      paints.push(entry.paint);
       await context.close();
     }
   } finally {
@@ -158,4 +173,7 @@ console.log(
 );
 console.log(
   `startup: of which script load and start-up steps until the root is mounted: median ${mounted.toFixed(0)} ms; mount → first frame: ${(firstFrame - mounted).toFixed(0)} ms`,
+);
+console.log(
+  `startup: first contentful paint (the browser's own paint time, which later tasks cannot delay): median ${median(paints).toFixed(0)} ms [${paints.map((t) => t.toFixed(0)).join(', ')}]`,
 );

@@ -42,9 +42,9 @@ interface BottomTabItem {
 }
 
 /*
- * The first tab is in the start-up bundle; the others are fetched at once in
- * their own chunks, so that their code never delays the first frame. All five
- * are mounted at start either way.
+ * The first tab is in the start-up bundle; the others come in their own chunks,
+ * fetched and mounted right after the first frame, so that their code and their
+ * first render never delay it. All five are mounted at start either way.
  */
 const FlashNewsPage = lazy(() =>
   import('../pages/flash_news/FlashNewsPage').then((module) => ({ default: module.FlashNewsPage })),
@@ -145,6 +145,7 @@ export function MainPage() {
   const current = useObservable(nav.currentTab);
   const [noNetwork, setNoNetwork] = useState(false);
   const [dialogUsed, setDialogUsed] = useState(false);
+  const [firstFrameShown, setFirstFrameShown] = useState(false);
   const networkCheck = useRef<NetworkCheck | null>(null);
 
   useEffect(() => {
@@ -162,6 +163,7 @@ export function MainPage() {
       timer = setTimeout(() => {
         // Read by the start-up benchmark.
         performance.mark(MAIN_PAGE_FIRST_FRAME);
+        setFirstFrameShown(true);
         void loadNoNetworkDialog();
         void check.checkNetworkConnection();
       }, 0);
@@ -188,11 +190,13 @@ export function MainPage() {
           <div className="tp-main-body">
             {bottomTabs.map(({ labelKey, page: Page }, index) => (
               <TabSlot key={labelKey} shown={index === current}>
-                <ErrorBoundary>
-                  <Suspense fallback={null}>
-                    <Page />
-                  </Suspense>
-                </ErrorBoundary>
+                {(index === 0 || index === current || firstFrameShown) && (
+                  <ErrorBoundary>
+                    <Suspense fallback={null}>
+                      <Page />
+                    </Suspense>
+                  </ErrorBoundary>
+                )}
               </TabSlot>
             ))}
           </div>
