@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { IonPage } from '@ionic/react';
 import { App as CapacitorApp } from '@capacitor/app';
 import type { ArticleListItemModel } from '../../data/models/articleModels';
@@ -9,7 +9,6 @@ import { Observable, useObservable } from '../../core/observable';
 import { LanguageService } from '../../core/services/LanguageService';
 import { tr } from '../../core/translations/AppTranslations';
 import { useTr } from '../../core/translations/useTr';
-import { HomeContent } from './HomeContent';
 import { HomeController } from './HomeController';
 import { NewsListController } from './NewsListController';
 import { RECOMMENDED_TAB_ID, TabItemModel } from './TabItemModel';
@@ -18,6 +17,14 @@ import type { HomeDependencies } from './homeDependencies';
 import { HomeFailedView, HomeLoadingView } from './widgets/HomeStatusViews';
 import { LogoBar } from './widgets/LogoBar';
 import './home.css';
+
+/*
+ * The content layout (sections, carousels, the news list) comes in its own
+ * chunk, fetched alongside the home data, so that its code never delays the
+ * first frame, which shows the loading view.
+ */
+const loadHomeContent = () => import('./HomeContent');
+const HomeContent = lazy(() => loadHomeContent().then((module) => ({ default: module.HomeContent })));
 
 /** The page of bottom tab 0: logo bar, top tabs, sections and the news list. */
 export function HomePage({ deps: given }: { deps?: HomeDependencies } = {}) {
@@ -46,6 +53,8 @@ export function HomePage({ deps: given }: { deps?: HomeDependencies } = {}) {
 
   useEffect(() => {
     void home.firstLoad();
+    // Fetched now; a failure to load shows where the content renders.
+    loadHomeContent().catch(() => undefined);
     const scrollController = elementScrollController(() => scrollElement.current);
     AppNavigationController.find()?.registerScrollControllerProvider(BottomTab.home, () => scrollController);
     const lifecycle = CapacitorApp.addListener('appStateChange', ({ isActive }) => {
@@ -77,13 +86,15 @@ export function HomePage({ deps: given }: { deps?: HomeDependencies } = {}) {
         <HomeFailedView onReload={() => void home.firstLoad()} />
       ) : (
         newsList && (
-          <HomeContent
-            home={home}
-            state={state}
-            deps={deps}
-            newsList={newsList}
-            onScrollElement={onScrollElement}
-          />
+          <Suspense fallback={<HomeLoadingView />}>
+            <HomeContent
+              home={home}
+              state={state}
+              deps={deps}
+              newsList={newsList}
+              onScrollElement={onScrollElement}
+            />
+          </Suspense>
         )
       )}
     </IonPage>
