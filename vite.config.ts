@@ -107,8 +107,40 @@ function overlayDefines(code: string): string | null {
     .join('\n');
 }
 
+/**
+ * Asks V8 to compile the start-up chunk eagerly. Left to itself, V8 compiles a
+ * function on the main thread the first time it runs, which on a cold start is
+ * most of the chunk, one function at a time; with this hint (Chromium 136 and
+ * later; other engines ignore the comment) it compiles the whole chunk on a
+ * background thread while the script streams in. The comment must open the file.
+ */
+function eagerStartupCompile(): Plugin {
+  const hint = '//# allFunctionsCalledOnLoad\n';
+  return {
+    name: 'tp-eager-startup-compile',
+    apply: 'build',
+    generateBundle: {
+      // After Vite has put its own prelude at the top of the chunk.
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
+          chunk.code = hint + chunk.code;
+          // One more line at the top: the source map starts with an empty line.
+          if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
+          const map = bundle[`${chunk.fileName}.map`];
+          if (map?.type === 'asset' && typeof map.source === 'string') {
+            const json = JSON.parse(map.source) as { mappings: string };
+            map.source = JSON.stringify({ ...json, mappings: `;${json.mappings}` });
+          }
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), ionicSplit()],
+  plugins: [react(), ionicSplit(), eagerStartupCompile()],
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },
   build: {
