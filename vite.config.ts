@@ -108,10 +108,10 @@ function overlayDefines(code: string): string | null {
 }
 
 /**
- * Asks V8 to compile the start-up chunk eagerly. Left to itself, V8 compiles a
+ * Asks V8 to compile the start-up chunks eagerly. Left to itself, V8 compiles a
  * function on the main thread the first time it runs, which on a cold start is
- * most of the chunk, one function at a time; with this hint (Chromium 136 and
- * later; other engines ignore the comment) it compiles the whole chunk on a
+ * most of these chunks, one function at a time; with this hint (Chromium 136
+ * and later; other engines ignore the comment) it compiles each chunk on a
  * background thread while the script streams in. The comment must open the file.
  */
 function eagerStartupCompile(): Plugin {
@@ -120,15 +120,25 @@ function eagerStartupCompile(): Plugin {
     name: 'tp-eager-startup-compile',
     apply: 'build',
     generateBundle: {
-      // After Vite has put its own prelude at the top of the chunk.
+      // After Vite has put its own prelude at the top of the entry chunk.
       order: 'post',
       handler(_options, bundle) {
-        for (const chunk of Object.values(bundle)) {
-          if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
+        const startup = new Set<string>();
+        const visit = (fileName: string) => {
+          const chunk = bundle[fileName];
+          if (chunk?.type !== 'chunk' || startup.has(fileName)) return;
+          startup.add(fileName);
+          chunk.imports.forEach(visit);
+        };
+        for (const chunk of Object.values(bundle))
+          if (chunk.type === 'chunk' && chunk.isEntry) visit(chunk.fileName);
+        for (const fileName of startup) {
+          const chunk = bundle[fileName];
+          if (chunk.type !== 'chunk') continue;
           chunk.code = hint + chunk.code;
           // One more line at the top: the source map starts with an empty line.
           if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
-          const map = bundle[`${chunk.fileName}.map`];
+          const map = bundle[`${fileName}.map`];
           if (map?.type === 'asset' && typeof map.source === 'string') {
             const json = JSON.parse(map.source) as { mappings: string };
             map.source = JSON.stringify({ ...json, mappings: `;${json.mappings}` });
@@ -138,6 +148,18 @@ function eagerStartupCompile(): Plugin {
     },
   };
 }
+
+/**
+ * The start-up code in a few files instead of one: the browser streams and
+ * compiles each file on its own background thread, so they compile side by
+ * side. Only modules loaded at start are grouped; the rest stay with the
+ * chunks that need them.
+ */
+const startupGroups = [
+  { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/, priority: 3 },
+  { name: 'ionic', test: /node_modules[\\/](@ionic|@stencil|@lit|ionicons)[\\/]/, priority: 2 },
+  { name: 'vendor', test: /node_modules[\\/]/, priority: 1 },
+].map((group) => ({ ...group, tags: ['$initial' as const] }));
 
 export default defineConfig({
   plugins: [react(), ionicSplit(), eagerStartupCompile()],
@@ -150,6 +172,7 @@ export default defineConfig({
     assetsInlineLimit: 0,
     rolldownOptions: {
       treeshake: { moduleSideEffects: (id: string) => !ionicComponent.test(id) },
+      output: { codeSplitting: { groups: startupGroups } },
     },
   },
   worker: { format: 'es' },
