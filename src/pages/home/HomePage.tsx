@@ -1,6 +1,7 @@
-import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { IonPage } from '@ionic/react';
 import { App as CapacitorApp } from '@capacitor/app';
+import { ModuleLoader } from '../../app/ModuleLoader';
 import type { ArticleListItemModel } from '../../data/models/articleModels';
 import type { AdModel } from '../../data/models/homeModels';
 import { AppNavigationController, BottomTab } from '../../controllers/AppNavigationController';
@@ -23,8 +24,7 @@ import './home.css';
  * chunk, fetched alongside the home data, so that its code never delays the
  * first frame, which shows the loading view.
  */
-const loadHomeContent = () => import('./HomeContent');
-const HomeContent = lazy(() => loadHomeContent().then((module) => ({ default: module.HomeContent })));
+const homeContent = new ModuleLoader(() => import('./HomeContent'));
 
 /** The page of bottom tab 0: logo bar, top tabs, sections and the news list. */
 export function HomePage({ deps: given }: { deps?: HomeDependencies } = {}) {
@@ -50,11 +50,12 @@ export function HomePage({ deps: given }: { deps?: HomeDependencies } = {}) {
   const scrollElement = useRef<HTMLElement | null>(null);
   const state = useObservable(home.state);
   const newsList = useObservable(newsLists);
+  const HomeContent = useObservable(homeContent.module)?.HomeContent;
+  const contentFailed = useObservable(homeContent.failed);
 
   useEffect(() => {
     void home.firstLoad();
-    // Fetched now; a failure to load shows where the content renders.
-    loadHomeContent().catch(() => undefined);
+    homeContent.request();
     const scrollController = elementScrollController(() => scrollElement.current);
     AppNavigationController.find()?.registerScrollControllerProvider(BottomTab.home, () => scrollController);
     const lifecycle = CapacitorApp.addListener('appStateChange', ({ isActive }) => {
@@ -82,19 +83,24 @@ export function HomePage({ deps: given }: { deps?: HomeDependencies } = {}) {
       <LogoBar />
       {state.loading ? (
         <HomeLoadingView />
-      ) : state.failed ? (
-        <HomeFailedView onReload={() => void home.firstLoad()} />
+      ) : state.failed || contentFailed ? (
+        <HomeFailedView
+          onReload={() => {
+            homeContent.request();
+            void home.firstLoad();
+          }}
+        />
+      ) : !HomeContent ? (
+        <HomeLoadingView />
       ) : (
         newsList && (
-          <Suspense fallback={<HomeLoadingView />}>
-            <HomeContent
-              home={home}
-              state={state}
-              deps={deps}
-              newsList={newsList}
-              onScrollElement={onScrollElement}
-            />
-          </Suspense>
+          <HomeContent
+            home={home}
+            state={state}
+            deps={deps}
+            newsList={newsList}
+            onScrollElement={onScrollElement}
+          />
         )
       )}
     </IonPage>
