@@ -78,7 +78,7 @@ const emulatorOrigin = `http://127.0.0.1:${emulatorPort}`;
 
 const build = spawnSync(
   'npx',
-  ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
+  ['vite', 'build', '--bypass-lock', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
   {
     cwd: root,
     stdio: ['ignore', 'ignore', 'inherit'],

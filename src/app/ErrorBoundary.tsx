@@ -26,18 +26,21 @@ export class ErrorBoundary extends Component<Props, State> {
   private retry = () => this.setState((s) => ({ error: null, attempt: s.attempt + 1 }));
 
   override render(): ReactNode {
-    if (this.state.error) {
-      return (
-        <div className="tp-error-view" role="alert">
-          <p>{tr('load_failed_hint')}</p>
-          <button type="button" className="tp-button" onClick={this.retry}>
-            {tr('retry')}
-          </button>
-        </div>
-      );
-    }
+    if (this.state.error) return <ErrorView onRetry={this.retry} />;
     return <ErrorBoundaryChildren key={this.state.attempt}>{this.props.children}</ErrorBoundaryChildren>;
   }
+}
+
+/** What shows in place of something that failed to load or render. */
+export function ErrorView({ onRetry }: { onRetry: () => void }) {
+  return (
+    <div className="tp-error-view" role="alert">
+      <p>{tr('load_failed_hint')}</p>
+      <button type="button" className="tp-button" onClick={onRetry}>
+        {tr('retry')}
+      </button>
+    </div>
+  );
 }
 
 function ErrorBoundaryChildren({ children }: { children: ReactNode }) {
