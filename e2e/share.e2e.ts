@@ -49,7 +49,7 @@ const SHEET = 'ion-modal.tp-share-sheet.show-modal';
 
 async function share(page: Page, target: string): Promise<void> {
   await page
-    .locator('.ion-page:not(.ion-page-hidden) .tp-article-toolbar ion-button[aria-label="share"]')
+    .locator('.ion-page:not(.ion-page-hidden) .tp-article-toolbar ion-button.tp-article-share')
     .click();
   await page.locator(`${SHEET} .tp-share-option[data-target="${target}"]`).click();
   await page
@@ -77,7 +77,7 @@ describe('sharing an article', () => {
   it('offers the six targets and sends the article to WeChat and Moments with a small JPEG thumbnail', async () => {
     const { page, device, context } = await openArticle(news, { installed: { wechatInstalled: true } });
     await page
-      .locator('.ion-page:not(.ion-page-hidden) .tp-article-toolbar ion-button[aria-label="share"]')
+      .locator('.ion-page:not(.ion-page-hidden) .tp-article-toolbar ion-button.tp-article-share')
       .click();
     expect(await page.locator(`${SHEET} .tp-share-option`).allInnerTexts()).toEqual([
       'X',
@@ -186,7 +186,7 @@ describe('sharing an article', () => {
   ])('labels the sheet and copies the link in $language', async ({ language, host, copied, labels }) => {
     const { page, device, context } = await openArticle(pathLinked, { language });
     await page
-      .locator('.ion-page:not(.ion-page-hidden) .tp-article-toolbar ion-button[aria-label="share"]')
+      .locator('.ion-page:not(.ion-page-hidden) .tp-article-toolbar ion-button.tp-article-share')
       .click();
     expect(await page.locator(`${SHEET} .tp-share-option`).allInnerTexts()).toEqual([
       'X',

@@ -35,6 +35,12 @@ export interface ArticleDetailDeps {
   gmsAvailable: () => boolean;
   /** The article's share flow, from the sharing module. */
   share?: ArticleShareFlow;
+  /**
+   * Runs the follow-ups of a load (share thumbnail, related articles, banner)
+   * once the article is on screen; the page waits for the paint, so that they
+   * never hold the body back. Without one they start at once.
+   */
+  afterShown?: (start: () => void) => void;
 }
 
 /** What the page needs of the article share flow (share sheet and thumbnail preloading). */
@@ -151,9 +157,14 @@ export class ArticleDetailController {
       telegramChannelLink: cleaned.telegramChannelLink,
       loading: false,
     });
-    void this.deps.share?.prepareShareThumbData(detail, () => this.mounted);
-    void this.loadRelated();
-    this.loadBanner();
+    const followUps = () => {
+      if (!this.mounted || generation !== this.loadGeneration) return;
+      void this.deps.share?.prepareShareThumbData(detail, () => this.mounted);
+      void this.loadRelated();
+      this.loadBanner();
+    };
+    if (this.deps.afterShown) this.deps.afterShown(followUps);
+    else followUps();
   }
 
   /** Asks for the AI summary (the view's two buttons); the repository polls until it is ready. */

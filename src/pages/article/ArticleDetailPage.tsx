@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import {
   IonButton,
@@ -13,85 +13,71 @@ import {
 import { alertCircleOutline } from 'ionicons/icons';
 import { useNavigator } from '../../app/AppNavigator';
 import { pagePath } from '../../app/routes';
-import { appConfig } from '../../config/appConfig';
 import { useObservable } from '../../core/observable';
 import { gmsAvailable } from '../../core/services/gms';
-import { openArticle } from '../../core/services/openArticle';
 import { useTr } from '../../core/translations/useTr';
-import type { ArticleDetailModel } from '../../data/models/articleModels';
 import { ArticlesRepository } from '../../data/services/ArticlesRepository';
 import { platform } from '../../platform';
 import { ArticlePageShare } from '../../share/ArticlePageShare';
 import { useShareSheet } from '../../share/useShareSheet';
 import backIcon from '../../assets/images/back.png';
 import shareIcon from '../../assets/images/share.png';
-import { buildArticleContent } from './articleContent';
-import { isFlashItem } from './articleHeader';
-import { ArticleDetailController, type ArticleDetailState } from './ArticleDetailController';
-import { handleLinkTap, predictionPickUrl } from './linkTap';
-import { AiSummaryCard } from './widgets/AiSummaryCard';
-import { ArticleBody } from './widgets/ArticleBody';
-import { prepareSanitizer } from './widgets/sanitizeArticleHtml';
-import { ArticleHeader } from './widgets/ArticleHeader';
-import { ArticleTags, BannerSlot, FlashPicture, ViewOriginal } from './widgets/ArticleExtras';
-import { CommunityLinks } from './widgets/CommunityLinks';
-import { RelatedArticles } from './widgets/RelatedArticles';
+import { afterNextPaint } from './afterPaint';
+import { ArticleDetailController } from './ArticleDetailController';
+import { ArticleSections } from './ArticleSections';
+import { handleLinkTap } from './linkTap';
+import { warmUpArticleRendering } from './warmUp';
 import './ArticleDetailPage.css';
 
 export const IMAGE_PAGE_PATH = '/image';
-const SANITIZER_WARM_UP_MS = 300;
 
 /** A route id of digits; anything else asks for article 0, which the server refuses. */
 function parseArticleId(raw: string | undefined): number {
   return raw && /^\d+$/.test(raw) ? Number(raw) : 0;
 }
 
-interface SectionsProps {
+interface ContentProps {
   controller: ArticleDetailController;
-  detail: ArticleDetailModel;
-  state: ArticleDetailState;
   onLink: (link: string) => void;
   onImage: (src: string) => void;
 }
 
-function ArticleSections({ controller, detail, state, onLink, onImage }: SectionsProps) {
-  const flash = isFlashItem(detail);
-  const html = useMemo(() => buildArticleContent(state.content), [state.content]);
-  const onCard = useCallback(
-    (marketId: string) => onLink(predictionPickUrl(appConfig.predictionMarketBaseUrl, marketId)),
-    [onLink],
-  );
-  const onRelated = useCallback((id: number) => openArticle(id, 'Article Detail'), []);
-  return (
-    <div className="tp-article-column">
-      <ArticleHeader detail={detail} />
-      {!flash && (
-        <div className="tp-article-summary">
-          <AiSummaryCard
-            summary={state.summary}
-            loading={state.summaryLoading}
-            timedOut={state.summaryTimedOut}
-            expanded={state.summaryExpanded}
-            onAsk={() => void controller.askSummary()}
-            onToggle={() => controller.toggleSummary()}
-          />
-        </div>
-      )}
-      <ArticleBody html={html} onLinkTap={onLink} onImageTap={onImage} onCardTap={onCard} />
-      <ViewOriginal sourceUrl={detail.sourceUrl} onOpen={onLink} />
-      {flash && <FlashPicture />}
-      <ArticleTags tags={detail.getTagsList()} />
-      <CommunityLinks
-        xLink={state.xLink}
-        telegramGroupLink={state.telegramGroupLink}
-        telegramChannelLink={state.telegramChannelLink}
-        onOpen={onLink}
+/** The page's body by state; the only part drawn again when the article's state changes. */
+function ArticleContent({ controller, onLink, onImage }: ContentProps) {
+  const tr = useTr();
+  const state = useObservable(controller.state);
+  // While the article is on its way, the body's code gets ready.
+  useEffect(() => (state.loading ? warmUpArticleRendering() : undefined), [state.loading]);
+  if (state.loading) {
+    return (
+      <div className="tp-article-center">
+        <IonSpinner name="crescent" />
+      </div>
+    );
+  }
+  if (state.errorText !== null) {
+    return (
+      <div className="tp-article-center tp-article-error">
+        <IonIcon icon={alertCircleOutline} className="tp-article-error-icon" />
+        <p className="tp-article-error-text">{state.errorText}</p>
+        <IonButton className="tp-article-retry" onClick={() => void controller.load()}>
+          {tr('retry')}
+        </IonButton>
+      </div>
+    );
+  }
+  if (state.detail) {
+    return (
+      <ArticleSections
+        controller={controller}
+        detail={state.detail}
+        state={state}
+        onLink={onLink}
+        onImage={onImage}
       />
-      <RelatedArticles related={state.related} onOpen={onRelated} />
-      {state.bannerLoaded && <BannerSlot />}
-      <div className="tp-article-end" />
-    </div>
-  );
+    );
+  }
+  return <div className="tp-article-center tp-article-empty">{tr('no_content')}</div>;
 }
 
 /** One article: header, AI summary, cleaned body and the sections around it. */
@@ -107,25 +93,14 @@ export default function ArticleDetailPage() {
         ads: platform.ads,
         gmsAvailable,
         share: new ArticlePageShare({ openShareSheet, showMessage }),
+        afterShown: (start) => void afterNextPaint(start),
       }),
   );
-  const state = useObservable(controller.state);
-
   useEffect(() => {
     controller.init();
     void controller.load();
     return () => controller.dispose();
   }, [controller]);
-
-  useEffect(() => {
-    // While the article is on its way, the sanitiser gets ready.
-    if (typeof window.requestIdleCallback === 'function') {
-      const handle = window.requestIdleCallback(prepareSanitizer, { timeout: SANITIZER_WARM_UP_MS });
-      return () => window.cancelIdleCallback(handle);
-    }
-    const timer = setTimeout(prepareSanitizer, 0);
-    return () => clearTimeout(timer);
-  }, []);
 
   const onLink = useCallback(
     (link: string) => void handleLinkTap(link, { browser: platform.browser, showMessage }),
@@ -135,37 +110,6 @@ export default function ArticleDetailPage() {
     (src: string) => void navigator.push(pagePath(IMAGE_PAGE_PATH, { src })),
     [navigator],
   );
-
-  let body;
-  if (state.loading) {
-    body = (
-      <div className="tp-article-center">
-        <IonSpinner name="crescent" />
-      </div>
-    );
-  } else if (state.errorText !== null) {
-    body = (
-      <div className="tp-article-center tp-article-error">
-        <IonIcon icon={alertCircleOutline} className="tp-article-error-icon" />
-        <p className="tp-article-error-text">{state.errorText}</p>
-        <IonButton className="tp-article-retry" onClick={() => void controller.load()}>
-          {tr('retry')}
-        </IonButton>
-      </div>
-    );
-  } else if (state.detail) {
-    body = (
-      <ArticleSections
-        controller={controller}
-        detail={state.detail}
-        state={state}
-        onLink={onLink}
-        onImage={onImage}
-      />
-    );
-  } else {
-    body = <div className="tp-article-center tp-article-empty">{tr('no_content')}</div>;
-  }
 
   return (
     <IonPage className="tp-article-page">
@@ -184,7 +128,7 @@ export default function ArticleDetailPage() {
           <IonButton
             slot="end"
             fill="clear"
-            className="tp-bar-button"
+            className="tp-bar-button tp-article-share"
             aria-label="share"
             onClick={() => controller.share()}
           >
@@ -193,7 +137,7 @@ export default function ArticleDetailPage() {
         </IonToolbar>
       </IonHeader>
       <IonContent className="tp-article-content" forceOverscroll={false}>
-        {body}
+        <ArticleContent controller={controller} onLink={onLink} onImage={onImage} />
       </IonContent>
       {shareSheet}
     </IonPage>

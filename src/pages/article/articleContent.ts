@@ -1,4 +1,10 @@
 import { appConfig, type CommunityEntry } from '../../config/appConfig';
+import {
+  removeBlanksBeforeCards,
+  removeBreaksBeforeCards,
+  removeTrailingBreaks,
+  removeTrailingEmptyParagraphs,
+} from './blankRuns';
 
 /** The settings the body rules read; tests may pass their own. */
 export interface ContentSettings {
@@ -35,8 +41,6 @@ const TG_GROUP_LABEL =
   /(?:<p[^>]*>)?\s*(?:潮帖\s*TG\s*交流群|TG\s*交流群|潮帖TG交流群|TG交流群)\s*[:：]\s*(?:<\/p>)?/i;
 const TG_CHANNEL_LABEL =
   /(?:<p[^>]*>)?\s*(?:潮帖\s*TG\s*订阅|TG\s*订阅|潮帖TG订阅|TG订阅)\s*[:：]\s*(?:<\/p>)?/i;
-const TRAILING_BREAKS = /(?:<br\s*\/?>\s*)+$/;
-const TRAILING_EMPTY_PARAGRAPHS = /(?:<p[^>]*>\s*(?:&nbsp;|<br\s*\/?>)?\s*<\/p>\s*)+$/;
 
 function mentions(lowerContent: string, entry: CommunityEntry): boolean {
   const handle = entry.handle.toLowerCase();
@@ -78,7 +82,7 @@ export function parseAndCleanContent(raw: string, settings: ContentSettings = ap
     content = content.replace(communityLinkPattern(channel), '').replace(TG_CHANNEL_LABEL, '');
   }
 
-  result.content = content.trim().replace(TRAILING_BREAKS, '').replace(TRAILING_EMPTY_PARAGRAPHS, '');
+  result.content = removeTrailingEmptyParagraphs(removeTrailingBreaks(content.trim()));
   return result;
 }
 
@@ -106,9 +110,6 @@ const BODY_STYLE_REMOVALS = [
   /height:\s*auto[^;"]*;?/g,
 ];
 const BREAK_AFTER_IMAGE = /(<img[^>]+>)\s*<br\s*\/?>/g;
-const BREAKS_BEFORE_CARD = /(?:<br\s*\/?>\s*)+<\/p>\s*(?=<div[^>]*data-predict-card)/gi;
-const BLANKS_BEFORE_CARD =
-  /(?:<p>\s*(?:<br\s*\/?>|&nbsp;)?\s*<\/p>|<br\s*\/?>|&nbsp;|\s)+<div([^>]*)data-predict-card/gi;
 const EMPTY_PARAGRAPH = /<p>\s*(?:<br\s*\/?>|&nbsp;)?\s*<\/p>/gi;
 
 function removeAll(text: string, patterns: readonly RegExp[]): string {
@@ -132,10 +133,7 @@ export function buildArticleContent(
   );
   html = removeAll(html, BODY_STYLE_REMOVALS).replace(BREAK_AFTER_IMAGE, '$1');
 
-  // The card rules scan every run of white space; skip them when there is no card.
-  if (/data-predict-card/i.test(html)) {
-    html = html.replace(BREAKS_BEFORE_CARD, '</p>').replace(BLANKS_BEFORE_CARD, '<div$1data-predict-card');
-  }
+  html = removeBlanksBeforeCards(removeBreaksBeforeCards(html));
   html = html
     .replace(EMPTY_PARAGRAPH, '')
     .replaceAll('src="http://', 'src="https://')

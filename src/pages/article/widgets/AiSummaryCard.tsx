@@ -1,9 +1,10 @@
-import { Fragment } from 'react';
+import { Fragment, memo } from 'react';
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { chevronDown, chevronUp, hourglassOutline, refresh, sparkles } from 'ionicons/icons';
 import { useTr } from '../../../core/translations/useTr';
 import type { PostSummaryData } from '../../../data/models/homeModels';
 import { summaryLines, type SummaryLine } from '../articleContent';
+import { MaskIcon } from './MaskIcon';
 
 export interface AiSummaryCardProps {
   summary: PostSummaryData | null;
@@ -33,13 +34,20 @@ function SummaryText({ text }: { text: string }) {
 }
 
 /** The AI summary: offered, loading, timed out with a retry, or shown with an expand toggle. */
-export function AiSummaryCard({ summary, loading, timedOut, expanded, onAsk, onToggle }: AiSummaryCardProps) {
+export const AiSummaryCard = memo(function AiSummaryCard({
+  summary,
+  loading,
+  timedOut,
+  expanded,
+  onAsk,
+  onToggle,
+}: AiSummaryCardProps) {
   const tr = useTr();
   if (loading) {
     return (
       <section className="tp-summary-card tp-summary-card--loading" aria-busy="true">
         <div className="tp-summary-head">
-          <IonIcon icon={sparkles} className="tp-summary-icon" />
+          <MaskIcon icon={sparkles} className="tp-summary-icon" />
           <span className="tp-summary-label">{tr('ai_summary')}</span>
           <IonSpinner name="crescent" className="tp-summary-spinner" />
         </div>
@@ -70,7 +78,7 @@ export function AiSummaryCard({ summary, loading, timedOut, expanded, onAsk, onT
   if (!summary) {
     return (
       <section className="tp-summary-card tp-summary-card--offer">
-        <IonIcon icon={sparkles} className="tp-summary-icon" />
+        <MaskIcon icon={sparkles} className="tp-summary-icon" />
         <div className="tp-summary-offer-text">
           <div className="tp-summary-label">{tr('ai_summary')}</div>
           <div className="tp-summary-offer-hint">{tr('ai_click_to_view')}</div>
@@ -85,7 +93,7 @@ export function AiSummaryCard({ summary, loading, timedOut, expanded, onAsk, onT
   return (
     <section className="tp-summary-card tp-summary-card--shown">
       <div className="tp-summary-head">
-        <IonIcon icon={sparkles} className="tp-summary-icon" />
+        <MaskIcon icon={sparkles} className="tp-summary-icon" />
         <span className="tp-summary-label">{tr('ai_summary')}</span>
       </div>
       <div className="tp-summary-divider" />
@@ -98,4 +106,4 @@ export function AiSummaryCard({ summary, loading, timedOut, expanded, onAsk, onT
       </button>
     </section>
   );
-}
+});

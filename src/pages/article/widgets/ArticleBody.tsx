@@ -1,8 +1,7 @@
-import { memo, useEffect, useLayoutEffect, useRef, useState, type MouseEvent } from 'react';
-import { createPortal } from 'react-dom';
-import { PREDICTION_CARD_SELECTOR, readPredictionCard, type PredictionCardData } from './predictionCardData';
-import { PredictionCard } from './PredictionCard';
-import { LINK_TEXT_ATTR, sanitizeArticleHtml } from './sanitizeArticleHtml';
+import { memo, useEffect, useLayoutEffect, useRef, type MouseEvent } from 'react';
+import { buildBodyFragment } from './bodyFragment';
+import { PREDICTION_CARD_CLASS } from './predictionCardElement';
+import { LINK_TEXT_ATTR } from './sanitizeArticleHtml';
 import './articleBody.css';
 
 export interface ArticleBodyProps {
@@ -16,32 +15,11 @@ export interface ArticleBodyProps {
 /** Performance mark set once the first body has been painted (read by the benchmarks). */
 export const BODY_PAINTED_MARK = 'tp-article-body-painted';
 
-const CARD_HOST_CLASS = 'tp-predict-card-host';
-
-interface CardSlot {
-  host: HTMLElement;
-  card: PredictionCardData;
-}
-
-/** Puts an empty host where each outermost card was, and reads what the card shows. */
-function takeCards(fragment: DocumentFragment): CardSlot[] {
-  const slots: CardSlot[] = [];
-  for (const element of fragment.querySelectorAll(PREDICTION_CARD_SELECTOR)) {
-    // A card inside a card left with its outer one.
-    if (!fragment.contains(element)) continue;
-    const host = document.createElement('div');
-    host.className = CARD_HOST_CLASS;
-    slots.push({ host, card: readPredictionCard(element) });
-    element.replaceWith(host);
-  }
-  return slots;
-}
-
 /**
  * The article body. The sanitised nodes go into the page as they are (hundreds
- * of elements, far cheaper than building each through React); taps on links
- * and pictures are caught once at the body, and the prediction cards are drawn
- * by React in the places the card elements held.
+ * of elements, far cheaper than building each through React), the prediction
+ * cards drawn in the places the card elements held; taps on links, pictures
+ * and cards are caught once at the body.
  */
 export const ArticleBody = memo(function ArticleBody({
   html,
@@ -50,13 +28,9 @@ export const ArticleBody = memo(function ArticleBody({
   onCardTap,
 }: ArticleBodyProps) {
   const container = useRef<HTMLDivElement>(null);
-  const [cards, setCards] = useState<CardSlot[]>([]);
 
   useLayoutEffect(() => {
-    const fragment = sanitizeArticleHtml(html);
-    const slots = takeCards(fragment);
-    container.current?.replaceChildren(fragment);
-    setCards(slots);
+    container.current?.replaceChildren(buildBodyFragment(html));
   }, [html]);
 
   useEffect(() => {
@@ -69,7 +43,12 @@ export const ArticleBody = memo(function ArticleBody({
 
   const onClick = (event: MouseEvent<HTMLDivElement>) => {
     const target = event.target as Element;
-    if (target.closest(`.${CARD_HOST_CLASS}`)) return;
+    const card = target.closest(`.${PREDICTION_CARD_CLASS}`);
+    if (card && event.currentTarget.contains(card)) {
+      const marketId = card.getAttribute('data-market-id') ?? '';
+      if (marketId) onCardTap(marketId);
+      return;
+    }
     const anchor = target.closest('a');
     if (anchor && event.currentTarget.contains(anchor)) {
       event.preventDefault();
@@ -83,12 +62,5 @@ export const ArticleBody = memo(function ArticleBody({
     }
   };
 
-  return (
-    <>
-      <div ref={container} className="tp-article-body" onClick={onClick} />
-      {cards.map(({ host, card }, index) =>
-        createPortal(<PredictionCard card={card} onOpen={onCardTap} />, host, index),
-      )}
-    </>
-  );
+  return <div ref={container} className="tp-article-body" onClick={onClick} />;
 });

@@ -1,10 +1,11 @@
+import { memo } from 'react';
 import { cleanText } from '../../../data/models/cleanText';
 import type { ArticleDetailModel } from '../../../data/models/articleModels';
 import { useTr } from '../../../core/translations/useTr';
 import { authorText, formatPublishedTime, isFlashItem } from '../articleHeader';
 
 /** Title, then the author and the publication time (a flash item shows the time alone). */
-export function ArticleHeader({ detail }: { detail: ArticleDetailModel }) {
+export const ArticleHeader = memo(function ArticleHeader({ detail }: { detail: ArticleDetailModel }) {
   const tr = useTr();
   const time = formatPublishedTime(detail.getPublishedDateTime());
   const flash = isFlashItem(detail);
@@ -17,4 +18,4 @@ export function ArticleHeader({ detail }: { detail: ArticleDetailModel }) {
       </div>
     </header>
   );
-}
+});

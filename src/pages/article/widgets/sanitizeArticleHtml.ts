@@ -16,6 +16,9 @@ const WEB_LINK = /^https?:\/\//i;
 const RASTER_DATA_PICTURE = /^data:image\/(?:png|jpe?g|gif|webp);base64,[a-z0-9+/=]*$/i;
 const INVISIBLE = /[\p{Cc}\p{Z}\s\u180E\u200B-\u200D]/gu;
 
+const ADDRESS_ATTRIBUTES = ['src', 'href', 'poster'];
+const ADDRESS_SELECTOR = ADDRESS_ATTRIBUTES.map((name) => `[${name}]`).join(', ');
+
 const FORBID_TAGS = [
   'form',
   'input',
@@ -54,7 +57,10 @@ function createPurifier(): Purifier {
     // The nodes join the live document: server ids must not shadow names the app looks up.
     SANITIZE_NAMED_PROPS: true,
     RETURN_DOM_FRAGMENT: true,
+    // Nothing enforces Trusted Types here and no markup text comes out: wrapping each value would be wasted.
+    TRUSTED_TYPES_POLICY: null,
   });
+  // The only hook, run once per node: a link's address must be read before the sanitiser drops a non-web one.
   instance.addHook('beforeSanitizeAttributes', (node) => {
     if (node.nodeName !== 'A') return;
     const element = node as Element;
@@ -64,22 +70,28 @@ function createPurifier(): Purifier {
     element.removeAttribute('href');
     element.setAttribute(LINK_TEXT_ATTR, href);
   });
-  instance.addHook('afterSanitizeAttributes', (node) => {
-    // Pictures below the fold wait until they are scrolled near.
-    if (node.nodeName !== 'IMG') return;
-    (node as Element).setAttribute('loading', 'lazy');
-    (node as Element).setAttribute('decoding', 'async');
-  });
-  instance.addHook('uponSanitizeAttribute', (node, data) => {
-    // Inline data is kept only as a raster picture source: anything else could carry markup.
-    if (!/^(?:src|href|poster)$/.test(data.attrName)) return;
-    const value = data.attrValue.replace(INVISIBLE, '');
-    if (!/^data:/i.test(value)) return;
-    if (!(node.nodeName === 'IMG' && data.attrName === 'src' && RASTER_DATA_PICTURE.test(value))) {
-      data.keepAttr = false;
-    }
-  });
   return instance;
+}
+
+/**
+ * One pass over what the sanitiser kept: inline data stays only as a raster
+ * picture source (anything else could carry markup), and pictures below the
+ * fold wait until they are scrolled near.
+ */
+function finishBody(fragment: DocumentFragment): void {
+  for (const element of fragment.querySelectorAll(ADDRESS_SELECTOR)) {
+    for (const name of ADDRESS_ATTRIBUTES) {
+      const value = element.getAttribute(name)?.replace(INVISIBLE, '');
+      if (value === undefined || !/^data:/i.test(value)) continue;
+      if (!(element.nodeName === 'IMG' && name === 'src' && RASTER_DATA_PICTURE.test(value))) {
+        element.removeAttribute(name);
+      }
+    }
+  }
+  for (const picture of fragment.querySelectorAll('img')) {
+    picture.setAttribute('loading', 'lazy');
+    picture.setAttribute('decoding', 'async');
+  }
 }
 
 /**
@@ -92,21 +104,7 @@ export function sanitizeArticleHtml(html: string): DocumentFragment {
   purifier ??= createPurifier();
   const fragment: unknown = purifier.sanitize(html);
   // Anything else only where the sanitiser cannot work: show nothing rather than unsanitised text.
-  return fragment instanceof DocumentFragment ? fragment : document.createDocumentFragment();
-}
-
-// The kinds of markup a body holds, so that a warm-up run walks the same code paths.
-const WARM_UP_BODY = (
-  '<h2>t</h2><p class="c" style="color: #333">a <strong>b</strong> <a href="https://a.example/">l</a> ' +
-  '<a href="tg://x">m</a><img src="https://a.example/1.png" style="width: 10px" alt=""></p>' +
-  '<ul><li>i</li></ul><blockquote><p>q</p></blockquote><div data-predict-card data-market-id="m">' +
-  '<img class="predict-card-logo" src="//a.example/2.png"><div class="predict-card-title">t</div></div>'
-).repeat(12);
-
-/**
- * Sets the sanitiser up and runs it once on a small body, while the page still
- * waits for its article: a phone's first article then skips that start-up cost.
- */
-export function prepareSanitizer(): void {
-  sanitizeArticleHtml(WARM_UP_BODY);
+  if (!(fragment instanceof DocumentFragment)) return document.createDocumentFragment();
+  finishBody(fragment);
+  return fragment;
 }
