@@ -30,6 +30,7 @@ import { HomePage } from '../pages/home/HomePage';
 import { platform } from '../platform';
 import { PROBE_TIMEOUT_MS } from '../platform/connectivity';
 import { ErrorBoundary } from './ErrorBoundary';
+import { lazyPage } from './lazyPage';
 import { NetworkCheck } from './networkCheck';
 import { PrimaryScrollContext } from './primaryScroll';
 import './MainPage.css';
@@ -46,16 +47,16 @@ interface BottomTabItem {
  * fetched and mounted right after the first frame, so that their code and their
  * first render never delay it. All five are mounted at start either way.
  */
-const FlashNewsPage = lazy(() =>
+const FlashNewsPage = lazyPage(() =>
   import('../pages/flash_news/FlashNewsPage').then((module) => ({ default: module.FlashNewsPage })),
 );
-const DepthPage = lazy(() =>
+const DepthPage = lazyPage(() =>
   import('../pages/depth/DepthPage').then((module) => ({ default: module.DepthPage })),
 );
-const MarketPage = lazy(() =>
+const MarketPage = lazyPage(() =>
   import('../pages/market/MarketPage').then((module) => ({ default: module.MarketPage })),
 );
-const ProfilePage = lazy(() =>
+const ProfilePage = lazyPage(() =>
   import('../pages/profile/ProfilePage').then((module) => ({ default: module.ProfilePage })),
 );
 
@@ -192,9 +193,7 @@ export function MainPage() {
               <TabSlot key={labelKey} shown={index === current}>
                 {(index === 0 || index === current || firstFrameShown) && (
                   <ErrorBoundary>
-                    <Suspense fallback={null}>
-                      <Page />
-                    </Suspense>
+                    <Page />
                   </ErrorBoundary>
                 )}
               </TabSlot>

@@ -1,26 +1,5 @@
-import { useEffect, type ComponentType } from 'react';
-import { IonSpinner } from '@ionic/react';
-import { useObservable } from '../core/observable';
-import { ErrorView } from './ErrorBoundary';
-import { ModuleLoader } from './ModuleLoader';
-
-/**
- * A pushed page whose code is fetched on its first push, showing a spinner
- * until the code is there and the page the moment it is. (Behind React.lazy and
- * Suspense the page would wait until 300 ms after any Suspense boundary of the
- * app last changed, which on a first push is the page's own spinner.)
- */
-export function lazyPage(load: () => Promise<{ default: ComponentType }>): ComponentType {
-  const loader = new ModuleLoader(load);
-  return function LazyPage() {
-    const loaded = useObservable(loader.module);
-    const failed = useObservable(loader.failed);
-    useEffect(() => loader.request(), []);
-    if (loaded) return <loaded.default />;
-    if (failed) return <ErrorView onRetry={() => loader.request()} />;
-    return <IonSpinner className="tp-page-spinner" />;
-  };
-}
+import type { ComponentType } from 'react';
+import { lazyPage } from './lazyPage';
 
 /** Pushed pages. Each is loaded on first push so that the start-up bundle holds only the main page. */
 export interface PageRoute {
