@@ -16,8 +16,9 @@ const WEB_LINK = /^https?:\/\//i;
 const RASTER_DATA_PICTURE = /^data:image\/(?:png|jpe?g|gif|webp);base64,[a-z0-9+/=]*$/i;
 const INVISIBLE = /[\p{Cc}\p{Z}\s\u180E\u200B-\u200D]/gu;
 
-const ADDRESS_ATTRIBUTES = ['src', 'href', 'poster'];
-const ADDRESS_SELECTOR = ADDRESS_ATTRIBUTES.map((name) => `[${name}]`).join(', ');
+// The only elements whose sources the sanitiser lets keep inline data.
+const INLINE_DATA_HOLDERS = new Set(['IMG', 'AUDIO', 'VIDEO', 'SOURCE', 'TRACK']);
+const SOURCE_ATTRIBUTES = ['src', 'href'];
 
 const FORBID_TAGS = [
   'form',
@@ -60,37 +61,37 @@ function createPurifier(): Purifier {
     // Nothing enforces Trusted Types here and no markup text comes out: wrapping each value would be wasted.
     TRUSTED_TYPES_POLICY: null,
   });
-  // The only hook, run once per node: a link's address must be read before the sanitiser drops a non-web one.
+  // The only hook, run once per node before the sanitiser reads its attributes.
   instance.addHook('beforeSanitizeAttributes', (node) => {
-    if (node.nodeName !== 'A') return;
-    const element = node as Element;
-    element.removeAttribute(LINK_TEXT_ATTR);
-    const href = element.getAttribute('href');
-    if (href === null || WEB_LINK.test(href.replace(INVISIBLE, ''))) return;
-    element.removeAttribute('href');
-    element.setAttribute(LINK_TEXT_ATTR, href);
+    if (node.nodeName === 'A') keepLinkText(node as Element);
+    else if (INLINE_DATA_HOLDERS.has(node.nodeName)) checkSources(node as Element);
   });
   return instance;
 }
 
+/** A link's address must be read before the sanitiser drops a non-web one. */
+function keepLinkText(link: Element): void {
+  link.removeAttribute(LINK_TEXT_ATTR);
+  const href = link.getAttribute('href');
+  if (href === null || WEB_LINK.test(href.replace(INVISIBLE, ''))) return;
+  link.removeAttribute('href');
+  link.setAttribute(LINK_TEXT_ATTR, href);
+}
+
 /**
- * One pass over what the sanitiser kept: inline data stays only as a raster
- * picture source (anything else could carry markup), and pictures below the
- * fold wait until they are scrolled near.
+ * Inline data stays only as a raster picture source (anything else could
+ * carry markup); pictures below the fold wait until they are scrolled near.
  */
-function finishBody(fragment: DocumentFragment): void {
-  for (const element of fragment.querySelectorAll(ADDRESS_SELECTOR)) {
-    for (const name of ADDRESS_ATTRIBUTES) {
-      const value = element.getAttribute(name)?.replace(INVISIBLE, '');
-      if (value === undefined || !/^data:/i.test(value)) continue;
-      if (!(element.nodeName === 'IMG' && name === 'src' && RASTER_DATA_PICTURE.test(value))) {
-        element.removeAttribute(name);
-      }
-    }
+function checkSources(element: Element): void {
+  const picture = element.nodeName === 'IMG';
+  for (const name of SOURCE_ATTRIBUTES) {
+    const value = element.getAttribute(name)?.replace(INVISIBLE, '');
+    if (value === undefined || !/^data:/i.test(value)) continue;
+    if (!(picture && name === 'src' && RASTER_DATA_PICTURE.test(value))) element.removeAttribute(name);
   }
-  for (const picture of fragment.querySelectorAll('img')) {
-    picture.setAttribute('loading', 'lazy');
-    picture.setAttribute('decoding', 'async');
+  if (picture) {
+    element.setAttribute('loading', 'lazy');
+    element.setAttribute('decoding', 'async');
   }
 }
 
@@ -104,7 +105,5 @@ export function sanitizeArticleHtml(html: string): DocumentFragment {
   purifier ??= createPurifier();
   const fragment: unknown = purifier.sanitize(html);
   // Anything else only where the sanitiser cannot work: show nothing rather than unsanitised text.
-  if (!(fragment instanceof DocumentFragment)) return document.createDocumentFragment();
-  finishBody(fragment);
-  return fragment;
+  return fragment instanceof DocumentFragment ? fragment : document.createDocumentFragment();
 }
