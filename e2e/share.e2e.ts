@@ -79,7 +79,8 @@ describe('sharing an article', () => {
     await page
       .locator('.ion-page:not(.ion-page-hidden) .tp-article-toolbar ion-button.tp-article-share')
       .click();
-    expect(await page.locator(`${SHEET} .tp-share-option`).allInnerTexts()).toEqual([
+    // The sheet's code may still be on its way when the button is tapped.
+    await expect.poll(() => page.locator(`${SHEET} .tp-share-option`).allInnerTexts()).toEqual([
       'X',
       'facebook',
       'WeChat',
@@ -188,7 +189,8 @@ describe('sharing an article', () => {
     await page
       .locator('.ion-page:not(.ion-page-hidden) .tp-article-toolbar ion-button.tp-article-share')
       .click();
-    expect(await page.locator(`${SHEET} .tp-share-option`).allInnerTexts()).toEqual([
+    // The sheet's code may still be on its way when the button is tapped.
+    await expect.poll(() => page.locator(`${SHEET} .tp-share-option`).allInnerTexts()).toEqual([
       'X',
       'facebook',
       'WeChat',
