@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
@@ -5,24 +7,7 @@ import react from '@vitejs/plugin-react';
 // component lands in the initial bundle.
 const ionicComponent = /@ionic\/core\/components\/ion-[a-z-]+\.js$/;
 
-const ionicReact = /@ionic\/react\/dist\/index\.js$/;
-
-/** Overlay elements, by the @ionic/react names that render them. */
-const overlayTags: Record<string, string> = {
-  IonActionSheet: 'ion-action-sheet',
-  useIonActionSheet: 'ion-action-sheet',
-  IonAlert: 'ion-alert',
-  useIonAlert: 'ion-alert',
-  IonLoading: 'ion-loading',
-  useIonLoading: 'ion-loading',
-  IonModal: 'ion-modal',
-  useIonModal: 'ion-modal',
-  IonPopover: 'ion-popover',
-  useIonPopover: 'ion-popover',
-  IonToast: 'ion-toast',
-  useIonToast: 'ion-toast',
-};
-const overlayTagSet = new Set(Object.values(overlayTags));
+const ionicReactEntry = createRequire(import.meta.url).resolve('@ionic/react');
 
 /** Applies one rewrite of @ionic/react, failing the build when its version no longer has the shape. */
 function rewrite(code: string, pattern: RegExp, replacement: string, what: string): string {
@@ -32,48 +17,86 @@ function rewrite(code: string, pattern: RegExp, replacement: string, what: strin
   return next;
 }
 
+/** The element each @ionic/react component renders, by export name (overlay hooks included). */
+function elementTags(ionicReact: string): Map<string, string> {
+  const tags = new Map<string, string>();
+  const shapes = [
+    /^const (Ion\w+) = \/\*@__PURE__\*\/ createComponent\(\{\n\s*tagName: '(ion-[a-z-]+)'/gm,
+    /^const (Ion\w+) = \/\*@__PURE__\*\/ createRoutingComponent\('(ion-[a-z-]+)'/gm,
+    /^const (Ion\w+) = \/\*@__PURE__\*\/ createInlineOverlayComponent\('(ion-[a-z-]+)'/gm,
+  ];
+  for (const shape of shapes) {
+    const before = tags.size;
+    for (const [, name, tag] of ionicReact.matchAll(shape)) tags.set(name, tag);
+    if (tags.size === before)
+      throw new Error(`tp-ionic-split: no components of shape ${shape} in @ionic/react`);
+  }
+  for (const overlay of ['ActionSheet', 'Alert', 'Loading', 'Modal', 'Popover', 'Toast']) {
+    const tag = tags.get(`Ion${overlay}`);
+    if (!tag || !ionicReact.includes(`function useIon${overlay}(`)) {
+      throw new Error(`tp-ionic-split: no overlay ${overlay} in @ionic/react`);
+    }
+    tags.set(`useIon${overlay}`, tag);
+  }
+  return tags;
+}
+
 /**
- * Keeps the parts of Ionic that only pushed pages use out of the start-up chunk.
+ * Lets every Ionic element travel with the chunks that render it.
  *
- * @ionic/react is one module, so every component any chunk imports from it sits
- * in the chunk that holds it (the start-up one), together with the element
- * definitions it imports. Two changes to that module:
+ * @ionic/react is one module, so every component that any chunk imports from
+ * it sits in the chunk that holds it (the start-up one), together with the
+ * element definitions it imports: the pull-to-refresh of the home content, the
+ * toolbars of the other tabs, the share sheet's modal. Two changes to it:
+ * - it no longer imports the elements: the wrappers read the element class
+ *   when they render, and each of our modules defines the elements of the
+ *   components it imports (appended to the module), so an element's code sits
+ *   in the chunk of the code that renders it;
  * - its top-level wrappers and classes are marked pure, so unused ones (tabs,
- *   back button, nav) are dropped;
- * - it no longer imports the overlay elements; instead each of our modules
- *   that renders an overlay defines that element itself, so the element's code
- *   travels with that module's chunk.
- * Lines are replaced one for one (or code is appended), so source maps stay valid.
+ *   back button, nav) are dropped.
+ * Lines are replaced one for one or code is appended, so source maps stay valid.
  */
 function ionicSplit(): Plugin {
+  let tags = new Map<string, string>();
   return {
     name: 'tp-ionic-split',
     apply: 'build',
     enforce: 'post',
+    buildStart() {
+      tags = elementTags(readFileSync(ionicReactEntry, 'utf8'));
+    },
     transform(code, id) {
-      if (ionicReact.test(id)) return { code: splitIonicReact(code), map: null };
+      if (id === ionicReactEntry) return { code: splitIonicReact(code, new Set(tags.values())), map: null };
       if (id.includes('/node_modules/') || !/\.[jt]sx?$/.test(id)) return null;
-      const defines = overlayDefines(code);
+      const defines = elementDefines(code, tags);
       return defines ? { code: `${code}\n${defines}`, map: null } : null;
     },
   };
 }
 
-function splitIonicReact(code: string): string {
-  const stubbed = new Set<string>();
+function splitIonicReact(code: string, tags: ReadonlySet<string>): string {
+  const detached = new Set<string>();
   let out = code.replace(
-    /^import \{ defineCustomElement as (defineCustomElement\$\w+) \} from '@ionic\/core\/components\/(ion-[a-z-]+)\.js';$/gm,
-    (line, local: string, tag: string) => {
-      if (!overlayTagSet.has(tag)) return line;
-      stubbed.add(tag);
-      return `const ${local} = () => undefined;`;
+    /^import \{ (?:(Ion\w+) as (Ion\w+\$1)(?:, )?)?(?:defineCustomElement as (defineCustomElement\$[\w$]+))? \} from '@ionic\/core\/components\/(ion-[a-z-]+)\.js';$/gm,
+    (line, name: string | undefined, local: string | undefined, define: string | undefined, tag: string) => {
+      if (!tags.has(tag)) return line;
+      detached.add(tag);
+      const parts = [];
+      // Routing wrappers define a class they are given; without one they leave it to us.
+      if (local) parts.push(`${local} = ${define ? `__tpElementClass('${tag}', '${name}')` : 'undefined'}`);
+      if (define) parts.push(`${define} = () => undefined`);
+      return `const ${parts.join(', ')};`;
     },
   );
-  if (stubbed.size !== overlayTagSet.size) {
-    throw new Error(
-      `tp-ionic-split: overlay imports in @ionic/react changed (found ${[...stubbed].join(', ')})`,
-    );
+  if (detached.size !== tags.size) {
+    const missing = [...tags].filter((tag) => !detached.has(tag));
+    throw new Error(`tp-ionic-split: element imports of @ionic/react changed (${missing.join(', ')})`);
   }
+  out += `
+function __tpElementClass(tag, name) {
+  return { name, get prototype() { return (customElements.get(tag) ?? HTMLElement).prototype; } };
+}
+`;
   out = rewrite(
     out,
     /^(const \w+ = )(createForwardRef|createReactComponent|React\.memo)\(/gm,
@@ -88,21 +111,21 @@ function splitIonicReact(code: string): string {
   );
 }
 
-/** Element definitions for the overlays a module imports from @ionic/react. */
-function overlayDefines(code: string): string | null {
-  const tags = new Set<string>();
+/** Element definitions for the Ionic components a module imports from @ionic/react. */
+function elementDefines(code: string, tags: ReadonlyMap<string, string>): string | null {
+  const used = new Set<string>();
   for (const [, names] of code.matchAll(/import\s*\{([^}]*)\}\s*from\s*["']@ionic\/react["']/g)) {
     for (const name of names.split(',')) {
-      const tag = overlayTags[name.trim().split(/\s+as\s+/)[0]];
-      if (tag) tags.add(tag);
+      const tag = tags.get(name.trim().split(/\s+as\s+/)[0]);
+      if (tag) used.add(tag);
     }
   }
-  if (tags.size === 0) return null;
-  return [...tags]
+  if (used.size === 0) return null;
+  return [...used]
     .map(
       (tag, index) =>
-        `import { defineCustomElement as __tpDefineOverlay${index} } from '@ionic/core/components/${tag}.js';\n` +
-        `__tpDefineOverlay${index}();`,
+        `import { defineCustomElement as __tpDefineElement${index} } from '@ionic/core/components/${tag}.js';\n` +
+        `__tpDefineElement${index}();`,
     )
     .join('\n');
 }
