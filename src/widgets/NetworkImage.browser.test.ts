@@ -1,3 +1,5 @@
+import { act } from 'react';
+import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import { NetworkImage } from './NetworkImage';
 import { h, mount, settle, type Mounted } from './testing.browser';
@@ -25,6 +27,21 @@ describe('NetworkImage in a real browser', () => {
     mounted = await mount(h(NetworkImage, { src: PIXEL, className: 'probe' }), 120);
     await until(() => img()?.style.opacity === '1');
     expect(box()).toBeNull();
+  });
+
+  it('shows a picture the page already holds at once, without the loading box', async () => {
+    const first = await mount(h(NetworkImage, { src: PIXEL }), 120);
+    await until(() => first.host.querySelector('img')?.style.opacity === '1');
+    const host = document.createElement('div');
+    document.body.append(host);
+    const root = createRoot(host);
+    // Checked in the same task as the render, before any load event could arrive.
+    act(() => root.render(h(NetworkImage, { src: PIXEL, lazy: false })));
+    expect(host.querySelector('img')?.style.opacity).toBe('1');
+    expect(host.querySelector('.tp-image-box')).toBeNull();
+    act(() => root.unmount());
+    host.remove();
+    first.unmount();
   });
 
   it.each([

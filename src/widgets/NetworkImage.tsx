@@ -1,4 +1,4 @@
-import { memo, useState, type ReactNode } from 'react';
+import { memo, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { ImageFailedBox, ImageLoadingBox } from './placeholders';
 import './widgets.css';
 
@@ -12,6 +12,8 @@ export interface NetworkImageProps {
   fit?: 'cover' | 'contain';
   loading?: ReactNode;
   failed?: ReactNode;
+  /** Defer the fetch until the picture nears the viewport; a windowed list renders only such rows. */
+  lazy?: boolean;
 }
 
 /** A network picture with its loading and failure placeholders; no picture counts as failed. */
@@ -22,6 +24,7 @@ export const NetworkImage = memo(function NetworkImage({
   fit = 'cover',
   loading,
   failed,
+  lazy = true,
 }: NetworkImageProps) {
   const [state, setState] = useState<{ src: typeof src; status: Status }>({
     src,
@@ -32,14 +35,23 @@ export const NetworkImage = memo(function NetworkImage({
   if (current !== state) setState(current);
   const settle = (status: Status) =>
     setState((previous) => (previous.src === src ? { src, status } : previous));
+  const picture = useRef<HTMLImageElement>(null);
+
+  // A picture the page already holds is complete at once: shown without a frame of placeholder.
+  useLayoutEffect(() => {
+    const img = picture.current;
+    if (img?.complete && img.naturalWidth > 0)
+      setState((previous) => (previous.src === src ? { src, status: 'loaded' } : previous));
+  }, [src]);
 
   return (
     <div className={`tp-network-image ${className ?? ''}`}>
       {src && current.status !== 'failed' && (
         <img
+          ref={picture}
           src={src}
           alt={alt}
-          loading="lazy"
+          loading={lazy ? 'lazy' : 'eager'}
           decoding="async"
           draggable={false}
           style={{ objectFit: fit, opacity: current.status === 'loaded' ? 1 : 0 }}

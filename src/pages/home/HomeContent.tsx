@@ -14,8 +14,8 @@ import { TrendingController } from './TrendingController';
 import { AdStrip } from './widgets/AdStrip';
 import { BannerCarousel } from './widgets/BannerCarousel';
 import { CoinCards } from './widgets/CoinCards';
-import type { VirtuosoHandle } from 'react-virtuoso';
-import { ListSnapshots, NewsListSection } from './widgets/NewsListSection';
+import { RowSizes } from '../../widgets/listWindow';
+import { NewsListSection } from './widgets/NewsListSection';
 import { TopTabs } from './widgets/TopTabs';
 import { TrendingTopics } from './widgets/TrendingTopics';
 
@@ -77,8 +77,7 @@ export function HomeContent({ home, state, deps, newsList, onScrollElement }: Ho
   const [sections] = useState(() => new HomeSections(deps, state, newsList));
   const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
   const contentRef = useRef<HTMLIonContentElement>(null);
-  const listRef = useRef<VirtuosoHandle>(null);
-  const [snapshots] = useState(() => new ListSnapshots());
+  const [rowSizes] = useState(() => new RowSizes());
   const { tabs, selectedTab, bannerArticles, ads } = state;
 
   useEffect(() => {
@@ -118,7 +117,6 @@ export function HomeContent({ home, state, deps, newsList, onScrollElement }: Ho
 
   const onTabChanged = useCallback(
     (tab: TabItemModel) => {
-      snapshots.capture(sections.newsList.state.value.currentTabId, listRef.current);
       const target = home.selectTab(tab, scrollElement?.scrollTop ?? 0);
       // The new tab's rows are drawn by the next frame; then its offset fits the new extent.
       requestAnimationFrame(() =>
@@ -131,7 +129,7 @@ export function HomeContent({ home, state, deps, newsList, onScrollElement }: Ho
         }),
       );
     },
-    [home, scrollElement, sections, snapshots],
+    [home, scrollElement],
   );
 
   const onRefresh = useCallback(
@@ -158,12 +156,7 @@ export function HomeContent({ home, state, deps, newsList, onScrollElement }: Ho
           <TrendingTopics controller={sections.trending} />
           <div className="tp-home-gap" />
         </div>
-        <NewsListSection
-          controller={sections.newsList}
-          scrollParent={scrollElement}
-          listRef={listRef}
-          snapshotOf={snapshots.get}
-        />
+        <NewsListSection controller={sections.newsList} scrollParent={scrollElement} sizes={rowSizes} />
       </IonContent>
     </>
   );

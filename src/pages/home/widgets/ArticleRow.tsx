@@ -52,7 +52,7 @@ export const ArticleRow = memo(function ArticleRow({ article, last, onOpen }: Ar
         )}
         {time && <div className="tp-article-row__time">{time}</div>}
       </div>
-      {article.hasImage && <NetworkImage className="tp-article-row__image" src={article.img} />}
+      {article.hasImage && <NetworkImage className="tp-article-row__image" src={article.img} lazy={false} />}
     </div>
   );
 });

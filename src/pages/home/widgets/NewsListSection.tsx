@@ -1,11 +1,12 @@
-import { useCallback, type RefObject } from 'react';
+import { useCallback } from 'react';
 import { IonSpinner } from '@ionic/react';
-import { Virtuoso, type StateSnapshot, type VirtuosoHandle } from 'react-virtuoso';
 import type { ArticleListItemModel } from '../../../data/models/articleModels';
 import { useObservable } from '../../../core/observable';
 import { openArticle } from '../../../core/services/openArticle';
 import { useTr } from '../../../core/translations/useTr';
 import { MiniSpinner } from '../../../widgets/placeholders';
+import { RowSizes } from '../../../widgets/listWindow';
+import { VirtualList } from '../../../widgets/VirtualList';
 import type { NewsListController } from '../NewsListController';
 import { ArticleRow } from './ArticleRow';
 
@@ -13,28 +14,16 @@ export interface NewsListSectionProps {
   controller: NewsListController<ArticleListItemModel>;
   /** The page's one scroll area; the list renders only the rows near its viewport. */
   scrollParent: HTMLElement | null;
-  /** The shown list's handle, through which the page keeps each tab's measured row sizes. */
-  listRef: RefObject<VirtuosoHandle | null>;
-  /** Row sizes measured on an earlier visit of a tab. */
-  snapshotOf: (tabId: string) => StateSnapshot | undefined;
+  /** Row sizes measured on earlier visits, so that a restored offset lands on the same row. */
+  sizes: RowSizes;
 }
 
-/** Keeps the measured row sizes of each visited tab, so that a restored offset lands on the same row. */
-export class ListSnapshots {
-  private readonly snapshots = new Map<string, StateSnapshot>();
-
-  capture(tabId: string | null, list: VirtuosoHandle | null): void {
-    if (tabId === null || !list) return;
-    list.getState((snapshot) => this.snapshots.set(tabId, snapshot));
-  }
-
-  get = (tabId: string): StateSnapshot | undefined => this.snapshots.get(tabId);
-}
+const articleKey = (article: ArticleListItemModel) => String(article.id);
 
 /** How far beyond the viewport rows are kept rendered, in px. */
 const OVERSCAN_PX = 300;
 
-export function NewsListSection({ controller, scrollParent, listRef, snapshotOf }: NewsListSectionProps) {
+export function NewsListSection({ controller, scrollParent, sizes }: NewsListSectionProps) {
   const tr = useTr();
   const state = useObservable(controller.state);
   const { tab, articles, loading, loadingMore, hasMore, failed } = state;
@@ -86,19 +75,17 @@ export function NewsListSection({ controller, scrollParent, listRef, snapshotOf 
   return (
     <div className="tp-news-panel" data-tab-id={state.currentTabId ?? ''}>
       {scrollParent && (
-        <Virtuoso
+        <VirtualList
           key={state.currentTabId ?? ''}
-          ref={listRef}
-          restoreStateFrom={state.currentTabId ? snapshotOf(state.currentTabId) : undefined}
-          customScrollParent={scrollParent}
-          data={articles as ArticleListItemModel[]}
-          increaseViewportBy={OVERSCAN_PX}
-          defaultItemHeight={126}
-          skipAnimationFrameInResizeObserver
-          computeItemKey={(index, article) => `${article.id}:${index}`}
-          itemContent={(index, article) => (
+          items={articles}
+          itemKey={articleKey}
+          renderItem={(article, index) => (
             <ArticleRow article={article} last={index === articles.length - 1} onOpen={open} />
           )}
+          scrollParent={scrollParent}
+          sizes={sizes}
+          estimatedSize={126}
+          overscan={OVERSCAN_PX}
         />
       )}
       {footer}

@@ -1,0 +1,82 @@
+/**
+ * Geometry of a windowed list: where each row starts, and which rows lie
+ * near the viewport. Rows not measured yet count at an estimated size.
+ */
+
+/** Measured row sizes by row key, kept while the rows come and go. */
+export class RowSizes {
+  private readonly sizes = new Map<string, number>();
+  private total = 0;
+  private laidOut: { keys: readonly string[]; fallback: number; offsets: Float64Array } | null = null;
+
+  get(key: string): number | undefined {
+    return this.sizes.get(key);
+  }
+
+  /** Whether the size is new to the table. */
+  set(key: string, size: number): boolean {
+    const previous = this.sizes.get(key);
+    if (previous === size) return false;
+    this.total += size - (previous ?? 0);
+    this.sizes.set(key, size);
+    this.laidOut = null;
+    return true;
+  }
+
+  /** The mean measured size, or `fallback` before any row was measured. */
+  estimate(fallback: number): number {
+    return this.sizes.size > 0 ? this.total / this.sizes.size : fallback;
+  }
+
+  /** The offsets of `keys` (see `rowOffsets`), the same array until a size or the keys change. */
+  offsets(keys: readonly string[], fallback: number): Float64Array {
+    const last = this.laidOut;
+    if (last && last.keys === keys && last.fallback === fallback) return last.offsets;
+    const offsets = rowOffsets(keys, this, this.estimate(fallback));
+    this.laidOut = { keys, fallback, offsets };
+    return offsets;
+  }
+}
+
+/** `offsets[i]` is where row i starts; `offsets[keys.length]` is the whole height. */
+export function rowOffsets(keys: readonly string[], sizes: RowSizes, estimate: number): Float64Array {
+  const offsets = new Float64Array(keys.length + 1);
+  for (let i = 0; i < keys.length; i++) offsets[i + 1] = offsets[i] + (sizes.get(keys[i]) ?? estimate);
+  return offsets;
+}
+
+export interface RowRange {
+  /** The first row to render. */
+  readonly first: number;
+  /** One past the last row to render. */
+  readonly end: number;
+}
+
+/** The first row that ends after `y`. */
+function firstEndingAfter(offsets: Float64Array, y: number): number {
+  let low = 0;
+  let high = offsets.length - 1;
+  while (low < high) {
+    const mid = (low + high) >>> 1;
+    if (offsets[mid + 1] > y) high = mid;
+    else low = mid + 1;
+  }
+  return low;
+}
+
+/**
+ * The rows that overlap the viewport (`top` and `height` in list coordinates)
+ * grown by `overscan` on both sides. Empty when the viewport misses the list.
+ */
+export function visibleRange(offsets: Float64Array, top: number, height: number, overscan: number): RowRange {
+  const count = offsets.length - 1;
+  const from = top - overscan;
+  const to = top + height + overscan;
+  if (count === 0 || to <= 0 || from >= offsets[count]) return { first: 0, end: 0 };
+  const first = firstEndingAfter(offsets, from);
+  let end = first;
+  while (end < count && offsets[end] < to) end++;
+  return { first, end };
+}
+
+export const sameRange = (a: RowRange, b: RowRange): boolean => a.first === b.first && a.end === b.end;
