@@ -1,13 +1,13 @@
 // Start-up figures: initial JS (gzip) of the production build, and the time from
 // navigation start to the main page's first frame in Chromium at 4× CPU slowdown.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
+import { freePort, median, startGroup, stopGroup, waitForUrl } from '../scripts/processes.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const outDir = join(root, 'bench/out/startup-dist');
@@ -18,58 +18,11 @@ const MOUNT_MARK = 'tp-startup-mount';
 const TARGET_GZIP_KIB = 250;
 const TARGET_FIRST_FRAME_MS = 600;
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-function start(command, args, env) {
-  return spawn(command, args, {
-    cwd: root,
-    env: { ...process.env, ...env },
-    stdio: 'ignore',
-    detached: true,
-  });
-}
-
-function stop(child) {
-  try {
-    process.kill(-child.pid, 'SIGTERM');
-  } catch {
-    // already gone
-  }
-}
-
-async function waitFor(url, timeoutMs = 60_000) {
-  const until = Date.now() + timeoutMs;
-  while (Date.now() < until) {
-    try {
-      if ((await fetch(url)).status < 500) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  throw new Error(`${url} did not come up`);
-}
-
 /** The scripts the page loads before it runs: the entry module and its preloads. */
 function initialScripts(html) {
   const srcs = [...html.matchAll(/<script[^>]+type="module"[^>]+src="([^"]+)"/g)].map((m) => m[1]);
   const preloads = [...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g)].map((m) => m[1]);
   return [...new Set([...srcs, ...preloads])];
-}
-
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
 const emulatorPort = await freePort();
@@ -94,25 +47,20 @@ const gzipBytes = scripts
   .reduce((a, b) => a + b, 0);
 const gzipKiB = gzipBytes / 1024;
 
-const emulator = start('npx', ['tsx', 'emulator/src/main.ts'], {
-  EMULATOR_PORT: String(emulatorPort),
-  EMULATOR_QUIET: '1',
+const emulator = startGroup('npx', ['tsx', 'emulator/src/main.ts'], {
+  cwd: root,
+  env: { EMULATOR_PORT: String(emulatorPort), EMULATOR_QUIET: '1' },
 });
-const preview = start('npx', [
-  'vite',
-  'preview',
-  '--bypass-lock',
-  '--strictPort',
-  '--port',
-  String(appPort),
-  '--outDir',
-  outDir,
-]);
+const preview = startGroup(
+  'npx',
+  ['vite', 'preview', '--bypass-lock', '--strictPort', '--port', String(appPort), '--outDir', outDir],
+  { cwd: root },
+);
 const times = [];
 const mounts = [];
 const paints = [];
 try {
-  await Promise.all([waitFor(`${emulatorOrigin}/__health`), waitFor(`http://127.0.0.1:${appPort}/`)]);
+  await Promise.all([waitForUrl(`${emulatorOrigin}/__health`), waitForUrl(`http://127.0.0.1:${appPort}/`)]);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: chromiumArgs(),
@@ -159,8 +107,8 @@ try {
     await browser.close();
   }
 } finally {
-  stop(emulator);
-  stop(preview);
+  stopGroup(emulator);
+  stopGroup(preview);
 }
 
 const firstFrame = median(times);

@@ -1,0 +1,48 @@
+// Helpers for the scripts that start the emulator and the app: tests, benchmarks.
+import { spawn } from 'node:child_process';
+import { createServer } from 'node:net';
+
+/** A port on loopback that nothing listens on right now. */
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/** Starts a command as its own process group, so that `stopGroup` ends it with its children. */
+export function startGroup(command, args, { cwd, env, stdio = 'ignore' } = {}) {
+  return spawn(command, args, { cwd, env: { ...process.env, ...env }, stdio, detached: true });
+}
+
+export function stopGroup(child) {
+  try {
+    if (child.pid) process.kill(-child.pid, 'SIGTERM');
+  } catch {
+    // already gone
+  }
+}
+
+/** Resolves once `url` answers with a status below 500. */
+export async function waitForUrl(url, timeoutMs = 60_000) {
+  const until = Date.now() + timeoutMs;
+  while (Date.now() < until) {
+    try {
+      if ((await fetch(url)).status < 500) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  throw new Error(`${url} did not come up`);
+}
+
+export function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
