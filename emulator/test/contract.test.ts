@@ -195,8 +195,11 @@ describe('signing as the server checks it', () => {
   it.each([
     [
       'an altered signature',
-      (c: InternalAxiosRequestConfig) =>
-        c.headers.set('tp-signature', `x${String(c.headers.get('tp-signature')).slice(1)}`),
+      (c: InternalAxiosRequestConfig) => {
+        // Always a different first character: a signature may itself start with any Base64 letter.
+        const signature = String(c.headers.get('tp-signature'));
+        c.headers.set('tp-signature', `${signature.startsWith('A') ? 'B' : 'A'}${signature.slice(1)}`);
+      },
     ],
     [
       'parameters changed after signing',

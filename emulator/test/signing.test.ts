@@ -93,7 +93,10 @@ describe('signature checks of the content API', () => {
   it.each([
     [
       'an altered signature',
-      (h: Record<string, string>) => ({ ...h, 'tp-signature': `A${h['tp-signature'].slice(1)}` }),
+      (h: Record<string, string>) => ({
+        ...h,
+        'tp-signature': `${h['tp-signature'].startsWith('A') ? 'B' : 'A'}${h['tp-signature'].slice(1)}`,
+      }),
       'Invalid signature',
     ],
     [
