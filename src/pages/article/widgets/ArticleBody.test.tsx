@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render } from '@testing-library/react';
 import { ArticleBody } from './ArticleBody';
+import { unsafeParts } from '../testing/unsafeParts';
 import { xssVectors } from '../testing/xssVectors';
 
 function renderBody(html: string) {
@@ -15,45 +16,6 @@ function renderBody(html: string) {
 }
 
 afterEach(cleanup);
-
-const WEB_OR_RELATIVE = /^(?:https?:\/\/|\/|#|\.|[^:]*$)/i;
-const RASTER_DATA_PICTURE = /^data:image\/(?:png|jpe?g|gif|webp);base64,/i;
-
-function unsafeParts(root: HTMLElement): string[] {
-  const found: string[] = [];
-  for (const element of root.querySelectorAll('*')) {
-    const tag = element.tagName.toLowerCase();
-    if (
-      [
-        'script',
-        'iframe',
-        'object',
-        'embed',
-        'form',
-        'input',
-        'button',
-        'style',
-        'link',
-        'meta',
-        'base',
-        'area',
-      ].includes(tag)
-    ) {
-      found.push(`<${tag}>`);
-    }
-    for (const { name, value } of element.attributes) {
-      if (name.startsWith('on')) found.push(`${tag}[${name}]`);
-      if (
-        ['href', 'src', 'xlink:href', 'action', 'formaction', 'data', 'poster', 'srcdoc'].includes(name) &&
-        !WEB_OR_RELATIVE.test(value.trim()) &&
-        !(tag === 'img' && name === 'src' && RASTER_DATA_PICTURE.test(value))
-      ) {
-        found.push(`${tag}[${name}=${value}]`);
-      }
-    }
-  }
-  return found;
-}
 
 describe('ArticleBody sanitising', () => {
   it.each(xssVectors.map((vector) => [vector]))('leaves nothing active of %s', (vector) => {

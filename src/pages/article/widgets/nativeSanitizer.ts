@@ -1,0 +1,118 @@
+import {
+  BODY_ATTRIBUTES,
+  BODY_ELEMENTS,
+  finishBodyElement,
+  prepareBodyElement,
+  REMOVED_WITH_CONTENT,
+  WEB_OR_RELATIVE,
+} from './bodyPolicy';
+
+/**
+ * The body policy on the browser's own HTML sanitiser, several times faster
+ * than one written in script (whose code is rarely warm when an article
+ * arrives). Its safe insertion never keeps script, event handlers or script
+ * addresses, whatever it is told to allow; the allow-lists and the address
+ * rules come on top of that.
+ */
+
+interface SanitizingElement extends Element {
+  setHTML(html: string, options: { sanitizer: Sanitizer }): void;
+}
+
+function canSanitize(element: Element): element is SanitizingElement {
+  return 'setHTML' in element;
+}
+
+// The attributes that hold addresses, and the elements whose sources may hold inline data.
+const ADDRESS_ATTRIBUTES = ['href', 'src', 'poster', 'background', 'cite', 'usemap'];
+const ADDRESS_SELECTOR = ADDRESS_ATTRIBUTES.map((name) => `[${name}]`).join(', ');
+const DATA_ADDRESS_HOLDERS = new Set(['audio', 'video', 'img', 'source', 'track']);
+// What is taken out of a value before it is read as an address (controls count, as browsers skip them).
+const ADDRESS_WHITESPACE = /[\p{Cc} \u00A0\u1680\u180E\u2000-\u2029\u205F\u3000]/gu;
+// Ids and names do not stay as they come: they must not shadow names the app looks up.
+const NAMED_PREFIX = 'user-content-';
+const ARIA_ATTRIBUTES = ['aria-label', 'aria-hidden', 'aria-describedby', 'aria-labelledby'];
+const HTML_NAMESPACE = 'http://www.w3.org/1999/xhtml';
+const RULED_SELECTOR = 'a, img, audio, video, source, track';
+
+function supported(): boolean {
+  return (
+    typeof Sanitizer === 'function' &&
+    typeof Sanitizer.prototype.get === 'function' &&
+    'setHTML' in Element.prototype
+  );
+}
+
+/** Web, relative or empty addresses only; inline data only in sources of media elements (checked further on). */
+function checkAddresses(element: Element): void {
+  for (const name of ADDRESS_ATTRIBUTES) {
+    const value = element.getAttribute(name)?.trim();
+    if (value === undefined || value === '' || WEB_OR_RELATIVE.test(value.replace(ADDRESS_WHITESPACE, ''))) {
+      continue;
+    }
+    const data = (name === 'src' || name === 'href') && value.startsWith('data:');
+    if (!(data && DATA_ADDRESS_HOLDERS.has(element.localName))) element.removeAttribute(name);
+  }
+}
+
+function prefixNames(element: Element): void {
+  for (const name of ['id', 'name']) {
+    const value = element.getAttribute(name);
+    if (value !== null && !value.startsWith(NAMED_PREFIX)) element.setAttribute(name, NAMED_PREFIX + value);
+  }
+}
+
+/**
+ * Takes elements that will not be kept out of the way of their content, as
+ * the script sanitiser does, and reads link addresses before the sanitiser
+ * drops script ones.
+ */
+function prepare(root: Element, notKept: string): void {
+  for (const element of root.querySelectorAll(notKept)) {
+    if (element.namespaceURI === HTML_NAMESPACE && !REMOVED_WITH_CONTENT.has(element.localName)) {
+      element.replaceWith(...element.childNodes);
+    }
+  }
+  for (const link of root.querySelectorAll('a')) prepareBodyElement(link);
+}
+
+/** The address and naming rules on what the sanitiser kept. */
+function finish(root: Element): void {
+  for (const element of root.querySelectorAll(ADDRESS_SELECTOR)) checkAddresses(element);
+  for (const element of root.querySelectorAll('[id], [name]')) prefixNames(element);
+  for (const element of root.querySelectorAll(RULED_SELECTOR)) finishBodyElement(element);
+}
+
+/**
+ * A sanitiser that turns a body into safe nodes of this document, or null
+ * where the browser has no HTML sanitiser of the current kind.
+ */
+export function createNativeSanitizer(): ((html: string) => DocumentFragment) | null {
+  if (!supported()) return null;
+  let sanitizer: Sanitizer;
+  try {
+    sanitizer = new Sanitizer({
+      elements: [...BODY_ELEMENTS],
+      attributes: [...BODY_ATTRIBUTES, ...ARIA_ATTRIBUTES],
+      dataAttributes: true,
+      comments: false,
+    });
+  } catch {
+    return null;
+  }
+  const notKept = `*:not(${BODY_ELEMENTS.join(', ')})`;
+  const parser = new DOMParser();
+  // Documents without a window: nothing parsed into them loads or runs.
+  const inert = document.implementation.createHTMLDocument('');
+  return (html) => {
+    const source = parser.parseFromString(html, 'text/html').body;
+    prepare(source, notKept);
+    const holder = inert.createElement('div');
+    if (!canSanitize(holder)) return document.createDocumentFragment();
+    holder.setHTML(source.innerHTML, { sanitizer });
+    finish(holder);
+    const fragment = document.createDocumentFragment();
+    fragment.append(...holder.childNodes);
+    return fragment;
+  };
+}
