@@ -164,6 +164,30 @@ describe('ArticleDetailController loading', () => {
     expect(controller.state.value.detail).toBeNull();
     expect(repository.getRelatedArticles).not.toHaveBeenCalled();
   });
+
+  it.each([
+    ['once the page says the article is shown', false, 1],
+    ['not at all when the page went first', true, 0],
+  ])('starts the follow-ups %s', async (_name, disposeFirst, started) => {
+    const repository = fakeRepository();
+    const share = { prepareShareThumbData: vi.fn(async () => undefined), handleShare: vi.fn() };
+    let shown = () => {};
+    const controller = new ArticleDetailController(ID, {
+      repository,
+      ads: fakeAds(),
+      gmsAvailable: () => true,
+      share,
+      afterShown: (start) => (shown = start),
+    });
+    controller.init();
+    await controller.load();
+    expect(controller.state.value.detail?.id).toBe(ID);
+    expect(repository.getRelatedArticles).not.toHaveBeenCalled();
+    if (disposeFirst) controller.dispose();
+    shown();
+    expect(repository.getRelatedArticles).toHaveBeenCalledTimes(started);
+    expect(share.prepareShareThumbData).toHaveBeenCalledTimes(started);
+  });
 });
 
 describe('ArticleDetailController related articles', () => {
