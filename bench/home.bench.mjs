@@ -2,7 +2,8 @@
 //  1. navigation start → first news rows on screen, at 1× and 4× CPU slowdown;
 //  2. scrolling the whole news list at 4× slowdown, 20 loaded rows and 1,000 loaded rows side by side:
 //     long tasks (> 50 ms) and frame times (p50 / p95 of frame-to-frame intervals);
-//  3. script cost of one silent coin-card refresh (the task that applies the 3 s reply) at 4× slowdown.
+//  3. script cost of one silent coin-card refresh at 4× slowdown: the timer task that sends the
+//     request plus the task that receives and applies the reply.
 /* global document, window, MutationObserver, requestAnimationFrame */
 import { spawn, spawnSync } from 'node:child_process';
 import { createServer } from 'node:net';
@@ -226,7 +227,7 @@ async function scrollThrough(browser, rows) {
   return { ...result, rendered };
 }
 
-/** 3. The task that applies each silent coin-card reply, from a performance trace. */
+/** 3. The two tasks of each silent coin-card refresh, from a performance trace. */
 async function coinRefreshCost(browser) {
   const { context, page, cdp } = await phone(browser, CPU_SLOWDOWN);
   await page.goto(app);
@@ -255,16 +256,20 @@ async function coinRefreshCost(browser) {
   const isOverview = (e) =>
     (e.name === 'XHRReadyStateChange' || e.name === 'XHRLoad') && /overview_v2/.test(e.args?.data?.url ?? '');
   const marks = events.filter(isOverview);
-  const tasks = events.filter(
-    (e) => e.ph === 'X' && (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask'),
-  );
+  // Tasks nest (RunTask around ThreadControllerImpl::RunTask): only the outermost one counts.
+  const tasks = [];
+  const taskEnd = new Map();
+  for (const e of events
+    .filter((e) => e.ph === 'X' && (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask'))
+    .sort((a, b) => a.ts - b.ts || b.dur - a.dur)) {
+    if (e.ts < (taskEnd.get(e.tid) ?? -1)) continue;
+    tasks.push(e);
+    taskEnd.set(e.tid, e.ts + e.dur);
+  }
   const scriptNames = new Set(['v8.callFunction', 'v8.run', 'FunctionCall', 'RunMicrotasks', 'V8.Execute']);
-  const costs = [];
-  for (const task of tasks) {
+  const scriptIn = (task) => {
     const end = task.ts + task.dur;
-    const hit = marks.some((m) => m.tid === task.tid && m.ts >= task.ts && m.ts <= end);
-    if (!hit) continue;
-    // Script inside the task: its outermost script events (nested ones are part of them).
+    // Its outermost script events (nested ones are part of them).
     const inside = events
       .filter(
         (e) =>
@@ -283,9 +288,24 @@ async function coinRefreshCost(browser) {
         coveredUntil = e.ts + e.dur;
       }
     }
-    costs.push({ task: task.dur / 1000, script: script / 1000 });
+    return script / 1000;
+  };
+  // Each refresh is two tasks: the timer that sends the request (ready state 1, "opened"),
+  // then the one that receives and applies the reply (the load event).
+  const refreshes = [];
+  let sent = null;
+  for (const task of tasks) {
+    const end = task.ts + task.dur;
+    const inside = marks.filter((m) => m.tid === task.tid && m.ts >= task.ts && m.ts <= end);
+    if (inside.some((m) => m.name === 'XHRReadyStateChange' && m.args?.data?.readyState === 1)) {
+      sent = { task: task.dur / 1000, script: scriptIn(task) };
+    }
+    if (inside.some((m) => m.name === 'XHRLoad') && sent) {
+      refreshes.push({ send: sent, apply: { task: task.dur / 1000, script: scriptIn(task) } });
+      sent = null;
+    }
   }
-  return costs;
+  return refreshes;
 }
 
 try {
@@ -314,19 +334,19 @@ try {
       );
     }
 
-    const costs = parts.has('coins') ? await coinRefreshCost(browser) : null;
-    if (costs?.length === 0) throw new Error('no coin-card reply found in the trace');
-    if (costs)
+    const refreshes = parts.has('coins') ? await coinRefreshCost(browser) : null;
+    if (refreshes?.length === 0) throw new Error('no coin-card reply found in the trace');
+    if (refreshes) {
+      const figures = (values) => `median ${ms(median(values))}, p90 ${ms(quantile(values, 0.9))}`;
       console.log(
-        `home: silent coin-card refresh at ${CPU_SLOWDOWN}× CPU, ${costs.length} replies: script median ${ms(
-          median(costs.map((c) => c.script)),
-        )}, p90 ${ms(
-          quantile(
-            costs.map((c) => c.script),
-            0.9,
-          ),
-        )}; whole task median ${ms(median(costs.map((c) => c.task)))} (target ≤ 3 ms of script)`,
+        `home: silent coin-card refresh at ${CPU_SLOWDOWN}× CPU, ${refreshes.length} refreshes: script ${figures(
+          refreshes.map((r) => r.send.script + r.apply.script),
+        )} (target ≤ 3 ms of script); ` +
+          `sending ${figures(refreshes.map((r) => r.send.script))}, applying the reply ${figures(
+            refreshes.map((r) => r.apply.script),
+          )}; whole tasks median ${ms(median(refreshes.map((r) => r.send.task + r.apply.task)))}`,
       );
+    }
   } finally {
     await browser.close();
   }

@@ -45,11 +45,16 @@ export interface CoinRowView {
   readonly rising: boolean;
 }
 
-export interface CoinCardView {
+/** A card apart from its prices: what only a new layout changes. */
+export interface CoinCardShape {
   readonly key: string;
   readonly title: string;
   readonly icon: { readonly src: string; readonly size: number } | null;
   readonly cardType: number | null;
+  readonly tickers: readonly CardTickerLike[];
+}
+
+export interface CoinCardView extends Omit<CoinCardShape, 'tickers'> {
   readonly coins: readonly CoinRowView[];
 }
 
@@ -73,7 +78,8 @@ export function formatChange(change: number | null | undefined): string {
   return `${value > 0 ? '+' : ''}${value.toFixed(2)}%`;
 }
 
-function coinRow(ticker: CardTickerLike): CoinRowView {
+/** One coin's row texts. */
+export function coinRow(ticker: CardTickerLike): CoinRowView {
   const change = ticker.change24hPercent ?? null;
   return {
     symbol: ticker.symbol,
@@ -85,12 +91,12 @@ function coinRow(ticker: CardTickerLike): CoinRowView {
 }
 
 /** The cards in the overview's order: known keys with at least one coin. */
-export function buildCoinCards(
+export function coinCardShapes(
   overview: MemeOverview | null,
   translate: (key: string) => string,
-): CoinCardView[] {
+): CoinCardShape[] {
   if (!overview) return [];
-  const cards: CoinCardView[] = [];
+  const cards: CoinCardShape[] = [];
   for (const [key, category] of overview) {
     const metadata = MEME_CARD_METADATA.get(key);
     if (!metadata || category.data.length === 0) continue;
@@ -102,8 +108,21 @@ export function buildCoinCards(
       title: formatCardTitle(name, translate),
       icon: icon ? { src: icon.src, size: /base|bsc/.test(icon.name) ? 16 : 20 } : null,
       cardType: metadata.cardType,
-      coins: category.data.map(coinRow),
+      tickers: category.data,
     });
   }
   return cards;
+}
+
+/** A card with its row texts. */
+export function coinCardView({ tickers, ...shape }: CoinCardShape): CoinCardView {
+  return { ...shape, coins: tickers.map(coinRow) };
+}
+
+/** The cards in the overview's order, with their row texts. */
+export function buildCoinCards(
+  overview: MemeOverview | null,
+  translate: (key: string) => string,
+): CoinCardView[] {
+  return coinCardShapes(overview, translate).map(coinCardView);
 }

@@ -3,7 +3,15 @@ import meme_right from '../../../assets/images/meme_right.png';
 import { useTr } from '../../../core/translations/useTr';
 import { NetworkImage } from '../../../widgets/NetworkImage';
 import { fittedFontSize, ShrinkToFitText } from '../../../widgets/ShrinkToFitText';
-import { buildCoinCards, type CoinCardView, type CoinRowView } from '../coinCards';
+import {
+  buildCoinCards,
+  coinCardShapes,
+  coinCardView,
+  type CoinCardShape,
+  type CoinCardView,
+  type CoinRowView,
+} from '../coinCards';
+import { CoinTicks, type RowUpdate } from '../coinTicks';
 import type { CoinCardsController } from '../CoinCardsController';
 
 /** Card 260 − 2 × 10 padding − icon 24 − 6 − symbol 50 − 4 − change 65. */
@@ -25,16 +33,14 @@ const coinFallback = (
 const changeClass = (rising: boolean) => `tp-coin-row__change ${rising ? 'tp-rise' : 'tp-fall-home'}`;
 
 /** What a card strip looks like apart from prices and changes; only a change of this draws it anew. */
-function layoutKey(cards: readonly CoinCardView[]): string {
+function layoutKey(cards: readonly (CoinCardShape | CoinCardView)[]): string {
   return cards
-    .map(
-      (card) =>
-        `${card.key}\u0001${card.title}\u0001${card.coins.map((c) => `${c.symbol}\u0002${c.iconUrl}`).join('\u0003')}`,
-    )
+    .map((card) => {
+      const coins = 'coins' in card ? card.coins : card.tickers;
+      return `${card.key}\u0001${card.title}\u0001${coins.map((c) => `${c.symbol}\u0002${c.iconUrl ?? ''}`).join('\u0003')}`;
+    })
     .join('\u0004');
 }
-
-type RowUpdate = (row: CoinRowView) => void;
 
 /** Rewrites the text node in place, cheaper than replacing it. */
 function setText(element: HTMLElement, text: string): void {
@@ -42,7 +48,6 @@ function setText(element: HTMLElement, text: string): void {
   if (node instanceof Text) node.nodeValue = text;
   else element.textContent = text;
 }
-type Registry = Map<string, RowUpdate>;
 
 /**
  * One coin. The 3 s refresh writes the new price and change straight into the
@@ -50,12 +55,14 @@ type Registry = Map<string, RowUpdate>;
  */
 const CoinRow = memo(function CoinRow({
   row,
-  rows,
-  rowKey,
+  ticks,
+  cardKey,
+  index,
 }: {
   row: CoinRowView;
-  rows: Registry;
-  rowKey: string;
+  ticks: CoinTicks;
+  cardKey: string;
+  index: number;
 }) {
   const price = useRef<HTMLSpanElement>(null);
   const change = useRef<HTMLSpanElement>(null);
@@ -82,11 +89,8 @@ const CoinRow = memo(function CoinRow({
       if (next.rising !== shown.rising) changeEl.className = `tp-shrink-text ${changeClass(next.rising)}`;
       shown = next;
     };
-    rows.set(rowKey, update);
-    return () => {
-      if (rows.get(rowKey) === update) rows.delete(rowKey);
-    };
-  }, [row, rows, rowKey]);
+    return ticks.addRow(cardKey, index, update);
+  }, [row, ticks, cardKey, index]);
 
   return (
     <div className="tp-coin-row">
@@ -113,15 +117,17 @@ const CoinRow = memo(function CoinRow({
 
 const CoinCard = memo(function CoinCard({
   card,
-  rows,
+  ticks,
+  watch,
   onJump,
 }: {
   card: CoinCardView;
-  rows: Registry;
+  ticks: CoinTicks;
+  watch: (element: HTMLElement | null) => void;
   onJump: (type: number | null) => void;
 }) {
   return (
-    <div className="tp-coin-card" data-card-key={card.key} onClick={() => onJump(card.cardType)}>
+    <div ref={watch} className="tp-coin-card" data-card-key={card.key} onClick={() => onJump(card.cardType)}>
       <div className="tp-coin-card__header">
         {card.icon && (
           <img
@@ -137,12 +143,67 @@ const CoinCard = memo(function CoinCard({
       </div>
       <div className="tp-coin-card__rows">
         {card.coins.map((coin, index) => (
-          <CoinRow key={`${index}:${coin.symbol}`} row={coin} rows={rows} rowKey={`${card.key}/${index}`} />
+          <CoinRow
+            key={`${index}:${coin.symbol}`}
+            row={coin}
+            ticks={ticks}
+            cardKey={card.key}
+            index={index}
+          />
         ))}
       </div>
     </div>
   );
 });
+
+/**
+ * Tells the ticks whether the strip is on screen and which cards are in the
+ * strip's view. Cards attach before their strip, so the strip watches the
+ * cards it finds.
+ */
+class CardWatcher {
+  private readonly cards = new Set<HTMLElement>();
+  private inStrip: IntersectionObserver | null = null;
+
+  constructor(private readonly ticks: CoinTicks) {}
+
+  watchStrip = (strip: HTMLElement | null) => {
+    if (!strip) return;
+    const onPage = new IntersectionObserver((entries) => {
+      for (const entry of entries) this.ticks.setStripInView(entry.isIntersecting);
+    });
+    onPage.observe(strip);
+    const inStrip = new IntersectionObserver(
+      (entries) => {
+        for (const entry of entries) {
+          const key = (entry.target as HTMLElement).dataset.cardKey;
+          if (key !== undefined) this.ticks.setCardInView(key, entry.isIntersecting);
+        }
+      },
+      { root: strip },
+    );
+    for (const card of this.cards) inStrip.observe(card);
+    this.inStrip = inStrip;
+    return () => {
+      onPage.disconnect();
+      inStrip.disconnect();
+      this.inStrip = null;
+      this.ticks.setStripInView(false);
+    };
+  };
+
+  watchCard = (card: HTMLElement | null) => {
+    if (!card) return;
+    this.cards.add(card);
+    this.inStrip?.observe(card);
+    return () => {
+      this.cards.delete(card);
+      this.inStrip?.unobserve(card);
+      const key = card.dataset.cardKey;
+      if (key !== undefined) this.ticks.setCardInView(key, false);
+    };
+  };
+}
 
 export interface CoinCardsProps {
   controller: CoinCardsController;
@@ -152,31 +213,31 @@ export interface CoinCardsProps {
 export function CoinCards({ controller, onJump }: CoinCardsProps) {
   const tr = useTr();
   const [cards, setCards] = useState(() => buildCoinCards(controller.state.value.overview, tr));
-  const [rows] = useState<Registry>(() => new Map());
+  const [ticks] = useState(() => new CoinTicks());
   const drawn = useRef({ key: layoutKey(cards) });
+  const [{ watchStrip, watchCard }] = useState(() => new CardWatcher(ticks));
 
   useEffect(
     () =>
       controller.state.subscribe(({ overview }) => {
-        const next = buildCoinCards(overview, tr);
-        const key = layoutKey(next);
+        const shapes = coinCardShapes(overview, tr);
+        const key = layoutKey(shapes);
         if (key !== drawn.current.key) {
           drawn.current.key = key;
-          setCards(next);
+          ticks.clearWaiting();
+          setCards(shapes.map(coinCardView));
           return;
         }
-        for (const card of next) {
-          card.coins.forEach((coin, index) => rows.get(`${card.key}/${index}`)?.(coin));
-        }
+        ticks.apply(shapes);
       }),
-    [controller, rows, tr],
+    [controller, ticks, tr],
   );
 
   if (cards.length === 0) return null;
   return (
-    <div className="tp-coin-cards">
+    <div ref={watchStrip} className="tp-coin-cards">
       {cards.map((card) => (
-        <CoinCard key={card.key} card={card} rows={rows} onJump={onJump} />
+        <CoinCard key={card.key} card={card} ticks={ticks} watch={watchCard} onJump={onJump} />
       ))}
     </div>
   );

@@ -1,0 +1,64 @@
+import { act } from 'react';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { i18n, initTranslations } from '../../../core/translations/AppTranslations';
+import { h, mount, settle, type Mounted } from '../../../widgets/testing.browser';
+import type { CardCategoryLike, MemeOverview } from '../coinCards';
+import { CoinCardsController } from '../CoinCardsController';
+import { CoinCards } from './CoinCards';
+import '../home.css';
+
+/** Three cards, two coins each, every price `price`. */
+function overview(price: string): MemeOverview {
+  const category = (key: string): [string, CardCategoryLike] => [
+    key,
+    {
+      name: key,
+      data: ['X', 'Y'].map((symbol) => ({
+        symbol: `${key}${symbol}`,
+        iconUrl: null,
+        getFormattedPrice: () => price,
+        change24hPercent: 1,
+      })),
+    },
+  ];
+  return new Map([category('all'), category('rwa'), category('ai')]);
+}
+
+describe('CoinCards in a real browser', () => {
+  let mounted: Mounted | null = null;
+  let reply = overview('$1.00');
+  const controller = () => new CoinCardsController({ getMemeOverview: async () => reply });
+
+  beforeAll(() => {
+    if (!i18n.isInitialized) initTranslations('zh_CN');
+  });
+  afterEach(() => {
+    mounted?.unmount();
+    mounted = null;
+  });
+
+  const prices = (cardKey: string) =>
+    [...mounted!.host.querySelectorAll(`[data-card-key="${cardKey}"] .tp-coin-row__price`)].map(
+      (price) => price.textContent,
+    );
+
+  it('writes a tick into the cards in view, and into the others once they are scrolled in', async () => {
+    const cards = controller();
+    mounted = await mount(h(CoinCards, { controller: cards, onJump: () => undefined }), 390);
+    reply = overview('$1.00');
+    await act(() => cards.refresh());
+    await settle();
+    expect(prices('ai')).toEqual(['$1.00', '$1.00']);
+
+    reply = overview('$2.00');
+    await act(() => cards.refresh());
+    expect(prices('all')).toEqual(['$2.00', '$2.00']);
+    // The third card starts 560 px into a 390 px strip.
+    expect(prices('ai')).toEqual(['$1.00', '$1.00']);
+
+    const strip = mounted.host.querySelector('.tp-coin-cards') as HTMLElement;
+    strip.scrollLeft = strip.scrollWidth;
+    await settle();
+    expect(prices('ai')).toEqual(['$2.00', '$2.00']);
+  });
+});
