@@ -67,13 +67,12 @@ function prefixNames(element: Element): void {
  * the script sanitiser does, and reads link addresses before the sanitiser
  * drops script ones.
  */
-function prepare(root: Element, notKept: string): void {
-  for (const element of root.querySelectorAll(notKept)) {
-    if (element.namespaceURI === HTML_NAMESPACE && !REMOVED_WITH_CONTENT.has(element.localName)) {
-      element.replaceWith(...element.childNodes);
-    }
+function prepare(root: Element, kept: ReadonlySet<string>): void {
+  for (const element of root.querySelectorAll('*')) {
+    const tag = element.localName;
+    if (element.namespaceURI !== HTML_NAMESPACE || kept.has(tag)) prepareBodyElement(element);
+    else if (!REMOVED_WITH_CONTENT.has(tag)) element.replaceWith(...element.childNodes);
   }
-  for (const link of root.querySelectorAll('a')) prepareBodyElement(link);
 }
 
 /** The address and naming rules on what the sanitiser kept. */
@@ -100,13 +99,13 @@ export function createNativeSanitizer(): ((html: string) => DocumentFragment) | 
   } catch {
     return null;
   }
-  const notKept = `*:not(${BODY_ELEMENTS.join(', ')})`;
+  const kept = new Set(BODY_ELEMENTS);
   const parser = new DOMParser();
   // Documents without a window: nothing parsed into them loads or runs.
   const inert = document.implementation.createHTMLDocument('');
   return (html) => {
     const source = parser.parseFromString(html, 'text/html').body;
-    prepare(source, notKept);
+    prepare(source, kept);
     const holder = inert.createElement('div');
     if (!canSanitize(holder)) return document.createDocumentFragment();
     holder.setHTML(source.innerHTML, { sanitizer });
