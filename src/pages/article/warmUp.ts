@@ -8,8 +8,11 @@ const FIRST_RUN_TIMEOUT_MS = 300;
 
 const x = appConfig.communityXAccount;
 const emoji = `https://${appConfig.emojiImageHost}/hi/1f600.png`;
+// A drawn card loads its logo at once: an inline one, so that a warm-up run asks nothing of the network.
+const LOGO = 'data:image/gif;base64,R0lGODlhAQABAAAAACw=';
 
-// The kinds of markup a body holds, so that a warm-up run takes the same paths as an article.
+// The kinds of markup a body holds, so that a warm-up run takes the same paths as an article
+// (its other pictures load lazily, so never while the nodes stay out of the page).
 const SAMPLE_BODY =
   (
     '<h2>t</h2><p class="c" style="color: #333; margin-bottom: 8px; line-height: 1.8;">a <strong>b</strong> ' +
@@ -17,7 +20,7 @@ const SAMPLE_BODY =
     '<a href="https://a.example/" target="_blank">l</a> <a href="tg://x">m</a>' +
     `<img src="http://a.example/1.png" style='padding: 4px 0; margin: 0 auto; width: 10px' alt=""><br></p>` +
     `<p><img src="${emoji}" alt=""></p><ul><li>i</li></ul><blockquote><p>q</p></blockquote><p><br></p>\n&nbsp;` +
-    '<div data-predict-card data-market-id="m"><img class="predict-card-logo" src="//a.example/2.png">' +
+    `<div data-predict-card data-market-id="m"><img class="predict-card-logo" src="${LOGO}">` +
     '<div class="predict-card-title">t</div><div class="predict-card-option-a">y</div></div>'
   ).repeat(12) + `<p>Twitter：</p><p><a href="${x.url}">${x.url}</a></p><br>`;
 
