@@ -3,12 +3,11 @@
 // Chromium at 1× and 4× CPU slowdown side by side. Prints the main-thread script
 // time (the target: at most 60 ms at 4×), all main-thread work and wall time,
 // read from a trace of each load.
-import { spawn, spawnSync } from 'node:child_process';
-import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
+import { median, serveBuiltApp } from '../scripts/processes.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const outDir = join(root, 'bench/out/article-dist');
@@ -28,53 +27,6 @@ const PIXEL = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
   'base64',
 );
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-function start(command, args, env) {
-  return spawn(command, args, {
-    cwd: root,
-    env: { ...process.env, ...env },
-    stdio: 'ignore',
-    detached: true,
-  });
-}
-
-function stop(child) {
-  try {
-    process.kill(-child.pid, 'SIGTERM');
-  } catch {
-    // already gone
-  }
-}
-
-async function waitFor(url, timeoutMs = 60_000) {
-  const until = Date.now() + timeoutMs;
-  while (Date.now() < until) {
-    try {
-      if ((await fetch(url)).status < 500) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  throw new Error(`${url} did not come up`);
-}
-
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
 
 /** A body as the publisher's editor writes it: styled pictures, cards, links, emoji and blank lines. */
 function benchBody(origin) {
@@ -128,20 +80,7 @@ function detailReply(origin) {
   };
 }
 
-const emulatorPort = await freePort();
-const appPort = await freePort();
-const emulatorOrigin = `http://127.0.0.1:${emulatorPort}`;
-
-const build = spawnSync(
-  'npx',
-  ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
-  {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, VITE_TP_EMULATOR_ORIGIN: emulatorOrigin },
-  },
-);
-if (build.status !== 0) process.exit(build.status ?? 1);
+const { emulatorOrigin, app, stop } = await serveBuiltApp({ root, outDir });
 
 const reply = detailReply(emulatorOrigin);
 const body = reply.data.content;
@@ -171,21 +110,6 @@ const counted = {
   cards: (body.match(/data-predict-card/g) ?? []).length,
   links: (body.match(/<a /g) ?? []).length,
 };
-
-const emulator = start('npx', ['tsx', 'emulator/src/main.ts'], {
-  EMULATOR_PORT: String(emulatorPort),
-  EMULATOR_QUIET: '1',
-});
-const preview = start('npx', [
-  'vite',
-  'preview',
-  '--bypass-lock',
-  '--strictPort',
-  '--port',
-  String(appPort),
-  '--outDir',
-  outDir,
-]);
 
 /** Holds the detail reply of one article until `release`; `requested` settles when the app asked. */
 async function holdDetail(page, id) {
@@ -342,7 +266,7 @@ async function measure(browser, slowdown) {
   const first = await holdDetail(page, ARTICLE_ID);
   const next = await holdDetail(page, NEXT_ARTICLE_ID);
   const cold = await measureOpen(page, cdp, first, ARTICLE_ID, () =>
-    page.goto(`http://127.0.0.1:${appPort}/article/${ARTICLE_ID}`),
+    page.goto(`${app}article/${ARTICLE_ID}`),
   );
   const warm = await measureOpen(page, cdp, next, NEXT_ARTICLE_ID, () =>
     page.locator('.tp-related-row').first().click(),
@@ -353,7 +277,6 @@ async function measure(browser, slowdown) {
 
 const results = {};
 try {
-  await Promise.all([waitFor(`${emulatorOrigin}/__health`), waitFor(`http://127.0.0.1:${appPort}/`)]);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: chromiumArgs(),
@@ -380,8 +303,7 @@ try {
     await browser.close();
   }
 } finally {
-  stop(emulator);
-  stop(preview);
+  stop();
 }
 
 console.log(

@@ -3,14 +3,14 @@
 //  2. scrolling the whole news list at 4× slowdown, 20 loaded rows and 1,000 loaded rows side by side:
 //     long tasks (> 50 ms) and frame times (p50 / p95 of frame-to-frame intervals);
 //  3. script cost of one silent coin-card refresh at 4× slowdown: the timer task that sends the
-//     request plus the task that receives and applies the reply.
-/* global document, window, MutationObserver, requestAnimationFrame */
-import { spawn, spawnSync } from 'node:child_process';
-import { createServer } from 'node:net';
+//     request plus the task that receives and applies the reply; beside it, the same two tasks of a
+//     bare request of the same reply from a blank page, the floor any client stands on.
+/* global document, window, MutationObserver, requestAnimationFrame, XMLHttpRequest */
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
+import { median, serveBuiltApp } from '../scripts/processes.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const outDir = join(root, 'bench/out/home-dist');
@@ -22,78 +22,13 @@ const COIN_REFRESHES = 6;
 // Parts to run: any of "start", "scroll", "coins" (default: all).
 const parts = new Set(process.argv.slice(2).length ? process.argv.slice(2) : ['start', 'scroll', 'coins']);
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-const start = (command, args, env) =>
-  spawn(command, args, { cwd: root, env: { ...process.env, ...env }, stdio: 'ignore', detached: true });
-
-function stop(child) {
-  try {
-    process.kill(-child.pid, 'SIGTERM');
-  } catch {
-    // already gone
-  }
-}
-
-async function waitFor(url, timeoutMs = 60_000) {
-  const until = Date.now() + timeoutMs;
-  while (Date.now() < until) {
-    try {
-      if ((await fetch(url)).status < 500) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  throw new Error(`${url} did not come up`);
-}
-
 const quantile = (values, q) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] : NaN;
 };
-const median = (values) => quantile(values, 0.5);
 const ms = (value) => `${value.toFixed(1)} ms`;
 
-const emulatorPort = await freePort();
-const appPort = await freePort();
-const emulatorOrigin = `http://127.0.0.1:${emulatorPort}`;
-const app = `http://127.0.0.1:${appPort}/`;
-
-const build = spawnSync(
-  'npx',
-  ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
-  {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, VITE_TP_EMULATOR_ORIGIN: emulatorOrigin },
-  },
-);
-if (build.status !== 0) process.exit(build.status ?? 1);
-
-const emulator = start('npx', ['tsx', 'emulator/src/main.ts'], {
-  EMULATOR_PORT: String(emulatorPort),
-  EMULATOR_QUIET: '1',
-});
-const preview = start('npx', [
-  'vite',
-  'preview',
-  '--bypass-lock',
-  '--strictPort',
-  '--port',
-  String(appPort),
-  '--outDir',
-  outDir,
-]);
+const { emulatorOrigin, app, stop } = await serveBuiltApp({ root, outDir });
 
 async function phone(browser, slowdown) {
   const context = await browser.newContext({
@@ -233,6 +168,41 @@ async function coinRefreshCost(browser) {
   await page.goto(app);
   await page.locator('.tp-coin-card').first().waitFor();
   await page.waitForTimeout(1000);
+  try {
+    return await traceRefreshes(cdp);
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * The floor under 3: the same request every 3 s by a bare XMLHttpRequest whose
+ * reply is only parsed — no client, no decoding, no cards — from a document of
+ * the emulator's own origin (a page the browser sees as outside loopback may
+ * not reach it, and the same origin spares the cross-origin checks too).
+ */
+async function bareRefreshCost(browser) {
+  const { context, page, cdp } = await phone(browser, CPU_SLOWDOWN);
+  await page.goto(`${emulatorOrigin}/__health`);
+  await page.evaluate((url) => {
+    setInterval(() => {
+      const request = new XMLHttpRequest();
+      request.open('GET', url);
+      request.setRequestHeader('tidepostlang', 'zh');
+      request.onload = () => (window.__reply = JSON.parse(request.responseText));
+      request.send();
+    }, 3000);
+  }, '/v2/api/memeticker/overview_v2?page_size=6');
+  await page.waitForTimeout(1000);
+  try {
+    return await traceRefreshes(cdp);
+  } finally {
+    await context.close();
+  }
+}
+
+/** Traces a while and returns each refresh as its sending and its receiving task. */
+async function traceRefreshes(cdp) {
   const events = [];
   cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
   const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
@@ -248,10 +218,9 @@ async function coinRefreshCost(browser) {
     },
     transferMode: 'ReportEvents',
   });
-  await page.waitForTimeout(COIN_REFRESHES * 3000 + 500);
+  await new Promise((resolve) => setTimeout(resolve, COIN_REFRESHES * 3000 + 500));
   await cdp.send('Tracing.end');
   await done;
-  await context.close();
 
   const isOverview = (e) =>
     (e.name === 'XHRReadyStateChange' || e.name === 'XHRLoad') && /overview_v2/.test(e.args?.data?.url ?? '');
@@ -309,7 +278,6 @@ async function coinRefreshCost(browser) {
 }
 
 try {
-  await Promise.all([waitFor(`${emulatorOrigin}/__health`), waitFor(app)]);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: chromiumArgs(),
@@ -334,15 +302,20 @@ try {
       );
     }
 
-    const refreshes = parts.has('coins') ? await coinRefreshCost(browser) : null;
-    if (refreshes?.length === 0) throw new Error('no coin-card reply found in the trace');
-    if (refreshes) {
+    const runs = parts.has('coins')
+      ? [
+          ['silent coin-card refresh', await coinRefreshCost(browser), ' (target ≤ 3 ms of script)'],
+          ['bare request of the same reply, parsed only', await bareRefreshCost(browser), ''],
+        ]
+      : [];
+    for (const [what, refreshes, target] of runs) {
+      if (refreshes.length === 0) throw new Error(`${what}: no reply found in the trace`);
       const figures = (values) => `median ${ms(median(values))}, p90 ${ms(quantile(values, 0.9))}`;
       console.log(
-        `home: silent coin-card refresh at ${CPU_SLOWDOWN}× CPU, ${refreshes.length} refreshes: script ${figures(
+        `home: ${what} at ${CPU_SLOWDOWN}× CPU, ${refreshes.length} refreshes: script ${figures(
           refreshes.map((r) => r.send.script + r.apply.script),
-        )} (target ≤ 3 ms of script); ` +
-          `sending ${figures(refreshes.map((r) => r.send.script))}, applying the reply ${figures(
+        )}${target}; ` +
+          `sending ${figures(refreshes.map((r) => r.send.script))}, receiving ${figures(
             refreshes.map((r) => r.apply.script),
           )}; whole tasks median ${ms(median(refreshes.map((r) => r.send.task + r.apply.task)))}`,
       );
@@ -351,6 +324,5 @@ try {
     await browser.close();
   }
 } finally {
-  stop(emulator);
-  stop(preview);
+  stop();
 }

@@ -1,13 +1,12 @@
 // Start-up figures: initial JS (gzip) of the production build, and the time from
 // navigation start to the main page's first frame in Chromium at 4× CPU slowdown.
-import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
-import { freePort, median, startGroup, stopGroup, waitForUrl } from '../scripts/processes.mjs';
+import { median, serveBuiltApp } from '../scripts/processes.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const outDir = join(root, 'bench/out/startup-dist');
@@ -25,20 +24,7 @@ function initialScripts(html) {
   return [...new Set([...srcs, ...preloads])];
 }
 
-const emulatorPort = await freePort();
-const appPort = await freePort();
-const emulatorOrigin = `http://127.0.0.1:${emulatorPort}`;
-
-const build = spawnSync(
-  'npx',
-  ['vite', 'build', '--bypass-lock', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
-  {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, VITE_TP_EMULATOR_ORIGIN: emulatorOrigin },
-  },
-);
-if (build.status !== 0) process.exit(build.status ?? 1);
+const { app, stop } = await serveBuiltApp({ root, outDir });
 
 const html = readFileSync(join(outDir, 'index.html'), 'utf8');
 const scripts = initialScripts(html);
@@ -47,20 +33,10 @@ const gzipBytes = scripts
   .reduce((a, b) => a + b, 0);
 const gzipKiB = gzipBytes / 1024;
 
-const emulator = startGroup('npx', ['tsx', 'emulator/src/main.ts'], {
-  cwd: root,
-  env: { EMULATOR_PORT: String(emulatorPort), EMULATOR_QUIET: '1' },
-});
-const preview = startGroup(
-  'npx',
-  ['vite', 'preview', '--bypass-lock', '--strictPort', '--port', String(appPort), '--outDir', outDir],
-  { cwd: root },
-);
 const times = [];
 const mounts = [];
 const paints = [];
 try {
-  await Promise.all([waitForUrl(`${emulatorOrigin}/__health`), waitForUrl(`http://127.0.0.1:${appPort}/`)]);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: chromiumArgs(),
@@ -88,7 +64,7 @@ try {
         predicate: (message) => message.text() === FIRST_FRAME_MARK,
         timeout: 30_000,
       });
-      await page.goto(`http://127.0.0.1:${appPort}/`);
+      await page.goto(app);
       await marked;
       const entry = await page.evaluate(
         ([frame, mount]) => ({
@@ -107,8 +83,7 @@ try {
     await browser.close();
   }
 } finally {
-  stopGroup(emulator);
-  stopGroup(preview);
+  stop();
 }
 
 const firstFrame = median(times);

@@ -1,5 +1,5 @@
 // Helpers for the scripts that start the emulator and the app: tests, benchmarks.
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { createServer } from 'node:net';
 
 /** A port on loopback that nothing listens on right now. */
@@ -45,4 +45,46 @@ export function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+/**
+ * Builds the app into `outDir` against an emulator on a free port, then starts
+ * that emulator and a preview server of the build. Resolves once both answer;
+ * `stop()` ends them.
+ */
+export async function serveBuiltApp({ root, outDir }) {
+  const emulatorPort = await freePort();
+  const appPort = await freePort();
+  const emulatorOrigin = `http://127.0.0.1:${emulatorPort}`;
+  const build = spawnSync(
+    'npx',
+    ['vite', 'build', '--bypass-lock', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
+    {
+      cwd: root,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, VITE_TP_EMULATOR_ORIGIN: emulatorOrigin },
+    },
+  );
+  if (build.status !== 0) throw new Error(`the build failed (${build.status ?? build.signal})`);
+  const emulator = startGroup('npx', ['tsx', 'emulator/src/main.ts'], {
+    cwd: root,
+    env: { EMULATOR_PORT: String(emulatorPort), EMULATOR_QUIET: '1' },
+  });
+  const preview = startGroup(
+    'npx',
+    ['vite', 'preview', '--bypass-lock', '--strictPort', '--port', String(appPort), '--outDir', outDir],
+    { cwd: root },
+  );
+  const stop = () => {
+    stopGroup(emulator);
+    stopGroup(preview);
+  };
+  const app = `http://127.0.0.1:${appPort}/`;
+  try {
+    await Promise.all([waitForUrl(`${emulatorOrigin}/__health`), waitForUrl(app)]);
+  } catch (error) {
+    stop();
+    throw error;
+  }
+  return { emulatorOrigin, app, stop };
 }

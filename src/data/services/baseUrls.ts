@@ -7,6 +7,8 @@ function parseUrl(url: string, base?: string): URL | null {
   }
 }
 
+const combinedBases = new Map<string, string>();
+
 /**
  * `_combineBaseUrls`: the base URL of a request from its client's base and the
  * endpoint set's own. A blank own base keeps the client's, an absolute one wins,
@@ -14,8 +16,17 @@ function parseUrl(url: string, base?: string): URL | null {
  */
 export function combineBaseUrls(clientBase: string | undefined, ownBase: string | null | undefined): string {
   if (ownBase === null || ownBase === undefined || ownBase.trim() === '') return clientBase ?? '';
-  if (parseUrl(ownBase)) return ownBase;
-  return (clientBase && parseUrl(ownBase, clientBase)?.toString()) || ownBase;
+  // Every request asks again with the same few pairs: parse each pair once.
+  const key = `${clientBase ?? ''}\n${ownBase}`;
+  let combined = combinedBases.get(key);
+  if (combined === undefined) {
+    combined = parseUrl(ownBase)
+      ? ownBase
+      : (clientBase && parseUrl(ownBase, clientBase)?.toString()) || ownBase;
+    if (combinedBases.size >= 32) combinedBases.clear();
+    combinedBases.set(key, combined);
+  }
+  return combined;
 }
 
 /** A caller's text as one path segment, so that it can never reach another path. */
