@@ -21,10 +21,15 @@ afterEach(() => {
 });
 
 describe('FullScreenImagePage', () => {
-  it('shows a spinner until the picture loads, and the crossed-out picture if it fails', () => {
-    const { container } = renderAt('https://cdn.example.org/a.png');
+  it.each([
+    ['https://cdn.example.org/a.png'],
+    [
+      'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+    ],
+  ])('shows %s with a spinner until it loads, and the crossed-out picture if it fails', (src) => {
+    const { container } = renderAt(src);
     const picture = container.querySelector('.tp-image-picture') as HTMLImageElement;
-    expect(picture.getAttribute('src')).toBe('https://cdn.example.org/a.png');
+    expect(picture.getAttribute('src')).toBe(src);
     expect(container.querySelector('.tp-image-spinner')).not.toBeNull();
     fireEvent.load(picture);
     expect(container.querySelector('.tp-image-spinner')).toBeNull();
@@ -33,14 +38,16 @@ describe('FullScreenImagePage', () => {
     expect(screen.getByRole('img', { name: 'image failed' })).toBeInTheDocument();
   });
 
-  it.each([['javascript:alert(1)'], ['data:image/svg+xml,<svg onload=alert(1)>'], ['']])(
-    'shows no picture for %j',
-    (src) => {
-      const { container } = renderAt(src);
-      expect(container.querySelector('.tp-image-picture')).toBeNull();
-      expect(screen.getByRole('img', { name: 'image failed' })).toBeInTheDocument();
-    },
-  );
+  it.each([
+    ['javascript:alert(1)'],
+    ['data:image/svg+xml,<svg onload=alert(1)>'],
+    ['data:text/html;base64,PHNjcmlwdD5hbGVydCgxKTwvc2NyaXB0Pg=='],
+    [''],
+  ])('shows no picture for %j', (src) => {
+    const { container } = renderAt(src);
+    expect(container.querySelector('.tp-image-picture')).toBeNull();
+    expect(screen.getByRole('img', { name: 'image failed' })).toBeInTheDocument();
+  });
 
   it('closes with its back arrow', () => {
     const { navigator, container } = renderAt('https://cdn.example.org/a.png');

@@ -3,6 +3,7 @@ import { useSearchParams } from 'react-router-dom';
 import { IonButton, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useNavigator } from '../../app/AppNavigator';
+import { isRasterDataPicture } from './widgets/bodyPolicy';
 import { ImageOffIcon } from './widgets/ImageOffIcon';
 import {
   IDENTITY,
@@ -15,9 +16,10 @@ import {
 } from './widgets/zoomTransform';
 import './FullScreenImagePage.css';
 
-/** Pictures come from article bodies; only web and app addresses are shown here. */
+/** Pictures come from article bodies: web and app addresses, and inline raster pictures. */
 function displayableSource(src: string | null): string | null {
   if (!src) return null;
+  if (isRasterDataPicture(src)) return src;
   try {
     const { protocol } = new URL(src, window.location.href);
     return protocol === 'http:' || protocol === 'https:' ? src : null;

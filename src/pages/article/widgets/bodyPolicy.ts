@@ -265,6 +265,9 @@ export const REMOVED_WITH_CONTENT: ReadonlySet<string> = new Set([
 export const WEB_OR_RELATIVE = /^(?:https?:|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i;
 const WEB_LINK = /^https?:\/\//i;
 const RASTER_DATA_PICTURE = /^data:image\/(?:png|jpe?g|gif|webp);base64,[a-z0-9+/=]*$/i;
+
+/** Inline data that is a raster picture, the one kind of inline data a body may show. */
+export const isRasterDataPicture = (src: string): boolean => RASTER_DATA_PICTURE.test(src);
 const INVISIBLE = /[\p{Cc}\p{Z}\s\u180E\u200B-\u200D]/gu;
 
 // The only elements whose sources may keep inline data at all.
