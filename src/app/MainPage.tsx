@@ -1,5 +1,6 @@
 import {
   lazy,
+  startTransition,
   Suspense,
   useEffect,
   useLayoutEffect,
@@ -27,6 +28,7 @@ import { useObservable } from '../core/observable';
 import { registry } from '../core/registry';
 import { useTr } from '../core/translations/useTr';
 import { HomePage } from '../pages/home/HomePage';
+import { afterHomeFirstScreen } from '../pages/home/homeFirstScreen';
 import { platform } from '../platform';
 import { PROBE_TIMEOUT_MS } from '../platform/connectivity';
 import { ErrorBoundary } from './ErrorBoundary';
@@ -44,8 +46,9 @@ interface BottomTabItem {
 
 /*
  * The first tab is in the start-up bundle; the others come in their own chunks,
- * fetched and mounted right after the first frame, so that their code and their
- * first render never delay it. All five are mounted at start either way.
+ * fetched and mounted once the home tab has drawn its first screen (or a while
+ * after the first frame, whichever comes first), so that their code and their
+ * first render never delay the home rows. All five are mounted at start either way.
  */
 const FlashNewsPage = lazyPage(() =>
   import('../pages/flash_news/FlashNewsPage').then((module) => ({ default: module.FlashNewsPage })),
@@ -77,6 +80,9 @@ export const bottomTabs: readonly BottomTabItem[] = [
 
 /** Performance mark set once the main page's first frame is on screen. */
 export const MAIN_PAGE_FIRST_FRAME = 'tp-main-page-first-frame';
+
+/** How long after the first frame the other tabs wait at most for the home tab's first screen. */
+const OTHER_TABS_WAIT_MS = 2000;
 
 /** Tab pages are ours to show and hide, not the outlet's: they must not register with it. */
 const detachedStack = { registerIonPage: () => undefined, isInOutlet: () => false };
@@ -147,6 +153,7 @@ export function MainPage() {
   const [noNetwork, setNoNetwork] = useState(false);
   const [dialogUsed, setDialogUsed] = useState(false);
   const [firstFrameShown, setFirstFrameShown] = useState(false);
+  const [othersMounted, setOthersMounted] = useState(false);
   const networkCheck = useRef<NetworkCheck | null>(null);
 
   useEffect(() => {
@@ -178,6 +185,12 @@ export function MainPage() {
   }, []);
 
   useEffect(() => {
+    if (!firstFrameShown) return;
+    // A transition: their first render yields to the frames in between.
+    return afterHomeFirstScreen(() => startTransition(() => setOthersMounted(true)), OTHER_TABS_WAIT_MS);
+  }, [firstFrameShown]);
+
+  useEffect(() => {
     // The platform's scroll-to-top gesture (a tap on the status bar).
     const onStatusTap = () => void proxy.scrollToTop();
     window.addEventListener('statusTap', onStatusTap);
@@ -191,7 +204,7 @@ export function MainPage() {
           <div className="tp-main-body">
             {bottomTabs.map(({ labelKey, page: Page }, index) => (
               <TabSlot key={labelKey} shown={index === current}>
-                {(index === 0 || index === current || firstFrameShown) && (
+                {(index === 0 || index === current || othersMounted) && (
                   <ErrorBoundary>
                     <Page />
                   </ErrorBoundary>

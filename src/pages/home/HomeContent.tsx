@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import type { ArticleListItemModel } from '../../data/models/articleModels';
 import type { AdModel, FeatureModel } from '../../data/models/homeModels';
@@ -7,6 +8,7 @@ import { AdStripController } from './AdStripController';
 import { BannerController } from './BannerController';
 import { CoinCardsController } from './CoinCardsController';
 import { clampOffset, showsSections, type HomeController, type HomeState } from './HomeController';
+import { afterHomeFirstScreen } from './homeFirstScreen';
 import type { HomeDependencies } from './homeDependencies';
 import type { NewsListController } from './NewsListController';
 import type { TabItemModel } from './TabItemModel';
@@ -70,6 +72,9 @@ export interface HomeContentProps {
   onScrollElement: (element: HTMLElement | null) => void;
 }
 
+/** The longest the sections wait for the first rows. */
+const SECTIONS_WAIT_MS = 1500;
+
 const jumpToMarket = (cardType: number | null) => AppNavigationController.find()?.jumpToMarketMeme(cardType);
 
 /** Top tabs and the one scroll area: sections on the recommended tab, then the news list. */
@@ -80,9 +85,17 @@ export function HomeContent({ home, state, deps, newsList, onScrollElement }: Ho
   const [rowSizes] = useState(() => new RowSizes());
   const { tabs, selectedTab, bannerArticles, ads } = state;
 
+  // The sections' requests and timers, and the pull-to-refresh, start once the first rows are drawn.
+  const [refresherShown, setRefresherShown] = useState(false);
   useEffect(() => {
-    sections.start();
-    return () => sections.dispose();
+    const cancel = afterHomeFirstScreen(() => {
+      sections.start();
+      setRefresherShown(true);
+    }, SECTIONS_WAIT_MS);
+    return () => {
+      cancel();
+      sections.dispose();
+    };
   }, [sections]);
 
   useEffect(() => sections.newsList.setTab(selectedTab), [sections, selectedTab]);
@@ -93,7 +106,8 @@ export function HomeContent({ home, state, deps, newsList, onScrollElement }: Ho
     let live = true;
     void contentRef.current?.getScrollElement().then((element) => {
       if (!live) return;
-      setScrollElement(element);
+      // The area is there once the content's first frame runs: the rows join that frame.
+      flushSync(() => setScrollElement(element));
       onScrollElement(element);
     });
     return () => {
@@ -143,9 +157,11 @@ export function HomeContent({ home, state, deps, newsList, onScrollElement }: Ho
     <>
       <TopTabs tabs={tabs} selected={selectedTab} onTabChanged={onTabChanged} />
       <IonContent ref={contentRef} className="tp-home-content">
-        <IonRefresher slot="fixed" className="tp-home-refresher" onIonRefresh={onRefresh}>
-          <IonRefresherContent refreshingSpinner="circular" />
-        </IonRefresher>
+        {refresherShown && (
+          <IonRefresher slot="fixed" className="tp-home-refresher" onIonRefresh={onRefresh}>
+            <IonRefresherContent refreshingSpinner="circular" />
+          </IonRefresher>
+        )}
         <div className="tp-home-sections" hidden={!showsSections(tabs, selectedTab)}>
           <BannerCarousel controller={sections.banner} />
           <div className="tp-home-gap" />

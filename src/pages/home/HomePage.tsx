@@ -14,6 +14,7 @@ import { HomeController } from './HomeController';
 import { NewsListController } from './NewsListController';
 import { RECOMMENDED_TAB_ID, TabItemModel } from './TabItemModel';
 import { createHomeDependencies } from './createHomeDependencies';
+import { markHomeFirstScreenDrawn } from './homeFirstScreen';
 import type { HomeDependencies } from './homeDependencies';
 import { HomeFailedView, HomeLoadingView } from './widgets/HomeStatusViews';
 import { LogoBar } from './widgets/LogoBar';
@@ -68,6 +69,11 @@ export function HomePage({ deps: given }: { deps?: HomeDependencies } = {}) {
     };
   }, [home, newsLists]);
 
+  const showsFailed = !state.loading && (state.failed || contentFailed);
+  useEffect(() => {
+    if (showsFailed) markHomeFirstScreenDrawn();
+  }, [showsFailed]);
+
   const languageCode = LanguageService.instance.currentLanguage.code;
   useEffect(() => {
     if (home.languageChanged(languageCode)) requestAnimationFrame(() => void home.firstLoad());
@@ -83,7 +89,7 @@ export function HomePage({ deps: given }: { deps?: HomeDependencies } = {}) {
       <LogoBar />
       {state.loading ? (
         <HomeLoadingView />
-      ) : state.failed || contentFailed ? (
+      ) : showsFailed ? (
         <HomeFailedView
           onReload={() => {
             homeContent.request();

@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useEffect } from 'react';
 import { IonSpinner } from '@ionic/react';
 import type { ArticleListItemModel } from '../../../data/models/articleModels';
 import { useObservable } from '../../../core/observable';
@@ -7,6 +7,7 @@ import { useTr } from '../../../core/translations/useTr';
 import { MiniSpinner } from '../../../widgets/placeholders';
 import { RowSizes } from '../../../widgets/listWindow';
 import { VirtualList } from '../../../widgets/VirtualList';
+import { markHomeFirstScreenDrawn } from '../homeFirstScreen';
 import type { NewsListController } from '../NewsListController';
 import { ArticleRow } from './ArticleRow';
 
@@ -30,6 +31,11 @@ export function NewsListSection({ controller, scrollParent, sizes }: NewsListSec
   const open = useCallback((article: ArticleListItemModel) => {
     openArticle(article.id, 'News List', { transition: 'fade' });
   }, []);
+  // Rows drawn, or the layout in their place: the first screen is complete.
+  const settled = !!tab && !(loading && articles.length === 0) && (articles.length === 0 || !!scrollParent);
+  useEffect(() => {
+    if (settled) markHomeFirstScreenDrawn();
+  }, [settled]);
 
   if (!tab) return null;
   if (loading && articles.length === 0) {
