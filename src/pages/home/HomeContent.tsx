@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { flushSync } from 'react-dom';
 import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import type { ArticleListItemModel } from '../../data/models/articleModels';
 import type { AdModel, FeatureModel } from '../../data/models/homeModels';
 import { AppNavigationController } from '../../controllers/AppNavigationController';
+import { Observable, useObservable } from '../../core/observable';
 import { AdStripController } from './AdStripController';
 import { BannerController } from './BannerController';
 import { CoinCardsController } from './CoinCardsController';
@@ -72,6 +72,20 @@ export interface HomeContentProps {
   onScrollElement: (element: HTMLElement | null) => void;
 }
 
+/** The news list, drawn again alone when the scroll area arrives. */
+function NewsList({
+  controller,
+  scrollArea,
+  sizes,
+}: {
+  controller: NewsListController<ArticleListItemModel>;
+  scrollArea: Observable<HTMLElement | null>;
+  sizes: RowSizes;
+}) {
+  const scrollParent = useObservable(scrollArea);
+  return <NewsListSection controller={controller} scrollParent={scrollParent} sizes={sizes} />;
+}
+
 /** The longest the sections wait for the first rows. */
 const SECTIONS_WAIT_MS = 1500;
 
@@ -80,7 +94,8 @@ const jumpToMarket = (cardType: number | null) => AppNavigationController.find()
 /** Top tabs and the one scroll area: sections on the recommended tab, then the news list. */
 export function HomeContent({ home, state, deps, newsList, onScrollElement }: HomeContentProps) {
   const [sections] = useState(() => new HomeSections(deps, state, newsList));
-  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
+  // Held outside the component's state: its arrival redraws the list alone.
+  const [scrollArea] = useState(() => new Observable<HTMLElement | null>(null));
   const contentRef = useRef<HTMLIonContentElement>(null);
   const [rowSizes] = useState(() => new RowSizes());
   const { tabs, selectedTab, bannerArticles, ads } = state;
@@ -106,31 +121,44 @@ export function HomeContent({ home, state, deps, newsList, onScrollElement }: Ho
     let live = true;
     void contentRef.current?.getScrollElement().then((element) => {
       if (!live) return;
-      // The area is there once the content's first frame runs: the rows join that frame.
-      flushSync(() => setScrollElement(element));
+      // The area is there once the content's first frame runs; the list draws its
+      // rows right away (a synchronous redraw), so they join that frame.
+      scrollArea.value = element;
       onScrollElement(element);
     });
     return () => {
       live = false;
       onScrollElement(null);
     };
-  }, [onScrollElement]);
+  }, [onScrollElement, scrollArea]);
 
   // Near the end of the area the list loads its next page.
   useEffect(() => {
-    if (!scrollElement) return;
-    const onScroll = () => {
-      // Reading the geometry costs a layout; skip it while no page could be fetched.
-      if (!sections.newsList.canLoadMore) return;
-      const maxExtent = scrollElement.scrollHeight - scrollElement.clientHeight;
-      if (maxExtent > 0) sections.newsList.checkLoadMore(scrollElement.scrollTop, maxExtent);
+    let detach = () => {};
+    const attach = (element: HTMLElement | null) => {
+      detach();
+      detach = () => {};
+      if (!element) return;
+      const onScroll = () => {
+        // Reading the geometry costs a layout; skip it while no page could be fetched.
+        if (!sections.newsList.canLoadMore) return;
+        const maxExtent = element.scrollHeight - element.clientHeight;
+        if (maxExtent > 0) sections.newsList.checkLoadMore(element.scrollTop, maxExtent);
+      };
+      element.addEventListener('scroll', onScroll, { passive: true });
+      detach = () => element.removeEventListener('scroll', onScroll);
     };
-    scrollElement.addEventListener('scroll', onScroll, { passive: true });
-    return () => scrollElement.removeEventListener('scroll', onScroll);
-  }, [scrollElement, sections]);
+    attach(scrollArea.value);
+    const stop = scrollArea.subscribe(attach);
+    return () => {
+      stop();
+      detach();
+    };
+  }, [scrollArea, sections]);
 
   const onTabChanged = useCallback(
     (tab: TabItemModel) => {
+      const scrollElement = scrollArea.value;
       const target = home.selectTab(tab, scrollElement?.scrollTop ?? 0);
       // The new tab's rows are drawn by the next frame; then its offset fits the new extent.
       requestAnimationFrame(() =>
@@ -143,7 +171,7 @@ export function HomeContent({ home, state, deps, newsList, onScrollElement }: Ho
         }),
       );
     },
-    [home, scrollElement],
+    [home, scrollArea],
   );
 
   const onRefresh = useCallback(
@@ -172,7 +200,7 @@ export function HomeContent({ home, state, deps, newsList, onScrollElement }: Ho
           <TrendingTopics controller={sections.trending} />
           <div className="tp-home-gap" />
         </div>
-        <NewsListSection controller={sections.newsList} scrollParent={scrollElement} sizes={rowSizes} />
+        <NewsList controller={sections.newsList} scrollArea={scrollArea} sizes={rowSizes} />
       </IonContent>
     </>
   );
