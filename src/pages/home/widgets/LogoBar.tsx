@@ -1,8 +1,19 @@
-import { IonIcon } from '@ionic/react';
-import { searchOutline } from 'ionicons/icons';
 import logo from '../../../assets/images/logo.png';
 import { useTr } from '../../../core/translations/useTr';
 import { pushIfRouted, SEARCH_PATH } from '../../../widgets/pageLinks';
+
+/**
+ * The magnifier of the search entry, drawn inline: an icon element would parse
+ * and check its picture in the start-up frame.
+ */
+function SearchGlyph() {
+  return (
+    <svg className="tp-search-entry__icon" viewBox="0 0 512 512" aria-hidden="true">
+      <path d="M221.09 64a157.09 157.09 0 1 0 157.09 157.09A157.1 157.1 0 0 0 221.09 64Z" />
+      <path d="M338.29 338.29 448 448" />
+    </svg>
+  );
+}
 
 /** The product logo and the search entry, on every home layout. */
 export function LogoBar() {
@@ -12,7 +23,7 @@ export function LogoBar() {
       <img className="tp-logo-bar__logo" src={logo} width={120} height={31} alt="Tidepost" />
       <button type="button" className="tp-search-entry" onClick={() => pushIfRouted(SEARCH_PATH)}>
         <span className="tp-search-entry__text">{tr('search_placeholder')}</span>
-        <IonIcon icon={searchOutline} className="tp-search-entry__icon" aria-hidden="true" />
+        <SearchGlyph />
       </button>
     </div>
   );
