@@ -52,17 +52,22 @@ async function startToRows(browser, slowdown) {
   const times = [];
   for (let run = 0; run < START_RUNS; run++) {
     const { context, page } = await phone(browser, slowdown);
+    // The page tells the time itself: polling from here would inject and compile the
+    // driver's own script in the page in the middle of start-up.
     await page.addInitScript(() => {
       const seen = new MutationObserver(() => {
         if (!document.querySelector('.tp-article-row')) return;
-        window.__firstRows = performance.now();
         seen.disconnect();
+        console.debug(`first-rows ${performance.now()}`);
       });
       seen.observe(document, { childList: true, subtree: true });
     });
+    const rowsSeen = page.waitForEvent('console', {
+      predicate: (message) => message.text().startsWith('first-rows '),
+      timeout: 30_000,
+    });
     await page.goto(app);
-    const handle = await page.waitForFunction(() => window.__firstRows, null, { timeout: 30_000 });
-    times.push(await handle.jsonValue());
+    times.push(Number((await rowsSeen).text().slice('first-rows '.length)));
     await context.close();
   }
   return times;

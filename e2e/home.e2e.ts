@@ -158,11 +158,15 @@ describe('home tab', () => {
     await topTab(page, '推荐').click();
     await expect.poll(() => panelTab(page)).toBe('1540');
     await expect.poll(() => scrollTop(page)).toBe(offset);
-    const topAgain = await rows(page).evaluateAll((els, at) => {
-      const row = els.find((el) => el.getBoundingClientRect().bottom > at);
-      return row?.getAttribute('data-article-id');
-    }, 200);
-    expect(topAgain).toBe(topRow);
+    // The rows at the offset are drawn in the frame after the scroll position is set.
+    await expect
+      .poll(() =>
+        rows(page).evaluateAll((els, at) => {
+          const row = els.find((el) => el.getBoundingClientRect().bottom > at);
+          return row?.getAttribute('data-article-id');
+        }, 200),
+      )
+      .toBe(topRow);
     await topTab(page, 'ETF').click();
     await expect.poll(() => panelTab(page)).not.toBe('1540');
     await page.waitForTimeout(300);

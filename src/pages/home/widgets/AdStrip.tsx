@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useMemo } from 'react';
 import type { AdModel } from '../../../data/models/homeModels';
 import { useObservable } from '../../../core/observable';
 import { platform } from '../../../platform';
@@ -19,41 +19,52 @@ async function openAdLink(link: string): Promise<void> {
   }
 }
 
+/** One ad's page: its picture, opening its link when tapped. */
+function AdPage({ ad }: { ad: AdModel }) {
+  return (
+    <div className="tp-ad-strip__page" onClick={() => void openAdLink(ad.link)} data-ad-link={ad.link}>
+      <ProgressImage src={ad.image} alt={ad.title} />
+    </div>
+  );
+}
+
 export function AdStrip({ controller }: { controller: AdStripController<AdModel> }) {
   const { ads, currentPage, loading, errorText } = useObservable(controller.state);
-  const { Pager, failed } = useCarouselSwiper();
+  const { Pager } = useCarouselSwiper();
 
   useEffect(() => () => controller.attachPager(null), [controller]);
 
-  const shows = errorText === null && ads.length > 0;
-  // Until the pager's code is here the strip looks as it does while loading.
-  if (loading || (shows && !Pager && !failed)) {
+  // Built once a list: a page change then redraws nothing here.
+  const pager = useMemo(
+    () =>
+      Pager && ads.length > 0 ? (
+        <Pager
+          className="tp-ad-strip__pager"
+          pages={ads.map((ad, index) => ({ key: `${index}:${ad.image}`, page: <AdPage ad={ad} /> }))}
+          initialIndex={controller.state.value.currentPage}
+          onPager={(next) => controller.attachPager(next)}
+          onPageChanged={(index) => controller.onPageChanged(index)}
+          onDragStart={() => controller.onUserScrollStart()}
+          onTransitionEnd={() => controller.onScrollEnd()}
+        />
+      ) : null,
+    [Pager, ads, controller],
+  );
+
+  if (loading) {
     return (
       <div className="tp-ad-strip tp-ad-strip--loading">
         <MiniSpinner size={20} />
       </div>
     );
   }
-  if (!shows) return null;
-  const page = (ad: AdModel) => (
-    <div className="tp-ad-strip__page" onClick={() => void openAdLink(ad.link)} data-ad-link={ad.link}>
-      <ProgressImage src={ad.image} alt={ad.title} />
-    </div>
-  );
+  if (errorText !== null || ads.length === 0) return null;
   return (
     <div className="tp-ad-strip">
-      {Pager ? (
-        <Pager
-          className="tp-ad-strip__pager"
-          pages={ads.map((ad, index) => ({ key: `${index}:${ad.image}`, page: page(ad) }))}
-          initialIndex={currentPage}
-          onPager={(pager) => controller.attachPager(pager)}
-          onPageChanged={(index) => controller.onPageChanged(index)}
-          onDragStart={() => controller.onUserScrollStart()}
-          onTransitionEnd={() => controller.onScrollEnd()}
-        />
-      ) : (
-        <div className="tp-ad-strip__pager">{page(ads[currentPage] ?? ads[0])}</div>
+      {pager ?? (
+        <div className="tp-ad-strip__pager">
+          <AdPage ad={ads[currentPage] ?? ads[0]} />
+        </div>
       )}
     </div>
   );

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useMemo } from 'react';
 import type { ArticleListItemModel } from '../../../data/models/articleModels';
 import { useObservable } from '../../../core/observable';
 import { openArticle } from '../../../core/services/openArticle';
@@ -42,25 +42,32 @@ export function BannerCarousel({ controller }: { controller: BannerController<Ar
 
   useEffect(() => () => controller.attachPager(null), [controller]);
 
-  if (!articles || articles.length === 0) return null;
-  return (
-    <div className="tp-banner">
-      {Pager ? (
+  // Built once a list: a page change then redraws the dots alone, not every page.
+  const pager = useMemo(
+    () =>
+      Pager && articles && articles.length > 0 ? (
         <Pager
           className="tp-banner__pager"
           pages={articles.map((article) => ({
             key: pageKey(article),
             page: <BannerPage article={article} />,
           }))}
-          initialIndex={index}
+          initialIndex={controller.state.value.index}
           speed={500}
-          onPager={(pager) => controller.attachPager(pager)}
+          onPager={(next) => controller.attachPager(next)}
           onPageChanged={(page) => controller.onPageChanged(page)}
           onDragStart={() => controller.onScrollStart()}
           onTransitionStart={() => controller.onScrollStart()}
           onTransitionEnd={() => controller.onScrollEnd()}
         />
-      ) : (
+      ) : null,
+    [Pager, articles, controller],
+  );
+
+  if (!articles || articles.length === 0) return null;
+  return (
+    <div className="tp-banner">
+      {pager ?? (
         <div className="tp-banner__pager">
           <BannerPage article={articles[index] ?? articles[0]} />
         </div>

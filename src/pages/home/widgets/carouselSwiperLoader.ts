@@ -13,12 +13,11 @@ const carouselSwiper = new ModuleLoader(() => import('./CarouselSwiper'));
 const SWIPER_WAIT_MS = 1500;
 
 /**
- * The Swiper pager once its chunk is here (`Pager`); until then, or when the
- * chunk could not load (`failed`), the caller draws its current page alone.
+ * The Swiper pager once its chunk is here (`Pager`); until then, or for good when
+ * the chunk could not load, the caller draws its current page alone.
  */
 export function useCarouselSwiper() {
   useEffect(() => afterHomeFirstScreen(() => carouselSwiper.request(), SWIPER_WAIT_MS), []);
   const Pager = useObservable(carouselSwiper.module)?.CarouselSwiper ?? null;
-  const failed = useObservable(carouselSwiper.failed);
-  return { Pager, failed };
+  return { Pager };
 }
