@@ -8,6 +8,8 @@ const browserTests = 'src/**/*.browser.test.{ts,tsx}';
 export default defineConfig({
   plugins: [react()],
   test: {
+    // A CI machine shared with other work runs the parallel files several times slower.
+    testTimeout: 20_000,
     projects: [
       {
         extends: true,

@@ -102,7 +102,7 @@ describe('every content operation decodes what the emulator sends', () => {
         expectSuccess(await api().getRelatedArticles(item.id));
       }
     }
-  });
+  }, 60_000);
 
   it('the AI summary becomes ready after a few polls', async () => {
     const news = expectSuccess(await api().getPostsByCategory('1540', '1', '20', 0)).data;
