@@ -13,6 +13,16 @@ import { verifySignature } from './signing';
 
 // Headers that carry secrets never reach the request log.
 const HIDDEN_HEADERS = new Set(['authorization', 'cookie', 'proxy-authorization']);
+// Login secrets in a body: the log shows that they came, never what they were.
+const HIDDEN_FIELDS = new Set(['verification_code', 'idToken', 'accessToken', 'token']);
+const HIDDEN = '[hidden]';
+
+function loggedBody(body: unknown): unknown {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return body ?? null;
+  return Object.fromEntries(
+    Object.entries(body).map(([key, value]) => [key, HIDDEN_FIELDS.has(key) ? HIDDEN : value]),
+  );
+}
 
 function isAdminPath(path: string): boolean {
   return path.startsWith('/__');
@@ -48,7 +58,7 @@ async function readMultipart(request: FastifyRequest, limit: number): Promise<vo
   request.tp.files = files;
   if (request.tp.entry) {
     request.tp.entry.body = {
-      ...Object.fromEntries(fields),
+      ...(loggedBody(Object.fromEntries(fields)) as Record<string, unknown>),
       ...Object.fromEntries(
         files.map((f) => [f.field, { filename: f.filename, mimetype: f.mimetype, size: f.bytes.length }]),
       ),
@@ -159,7 +169,7 @@ export function installPipeline(app: FastifyInstance, emulator: Emulator): void 
       path,
       query: { ...asParams(request.query) },
       headers: loggedHeaders(request),
-      body: request.body ?? null,
+      body: loggedBody(request.body),
       time: Date.now(),
     };
     tp.entry = entry;

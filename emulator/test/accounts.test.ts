@@ -64,6 +64,45 @@ describe('accounts', () => {
     expect(again.code).toBe(400);
   });
 
+  it('keeps login secrets out of the request log, which still shows the rest', async () => {
+    const headers = { 'x-tp-device': 'secrets' };
+    const grant = (await (
+      await fetch(`${emu.base}/__device/google-signin`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ email: 's@gmail.example', displayName: 'Ess' }),
+      })
+    ).json()) as { idToken: string; accessToken: string };
+    await signedMultipart(
+      emu.base,
+      '/api/user/third-login-app',
+      { accessToken: grant.accessToken, idToken: grant.idToken, platform: 'android' },
+      undefined,
+      headers,
+    );
+    await signedForm(
+      emu.base,
+      '/api/user/login-or-register',
+      { email: 's@mail.example', verification_code: '123456' },
+      headers,
+    );
+    const log = (await (await fetch(`${emu.base}/__requests?device=secrets`)).json()) as Array<{
+      path: string;
+      body: Json;
+    }>;
+    const bodies = new Map(log.map((entry) => [entry.path, entry.body]));
+    expect(bodies.get('/api/user/third-login-app')).toEqual({
+      accessToken: '[hidden]',
+      idToken: '[hidden]',
+      platform: 'android',
+    });
+    expect(bodies.get('/api/user/login-or-register')).toEqual({
+      email: 's@mail.example',
+      verification_code: '[hidden]',
+    });
+    expect(JSON.stringify(log)).not.toContain(grant.idToken);
+  });
+
   it('refuses an invalid address with 400 and a message', async () => {
     const res = await signedForm(emu.base, '/api/user/send-verification-code', { email: 'not-an-address' });
     expect(res.status).toBe(400);
