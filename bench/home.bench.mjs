@@ -167,17 +167,24 @@ async function scrollThrough(browser, rows) {
   return { ...result, rendered };
 }
 
-/** 3. The two tasks of each silent coin-card refresh, from a performance trace. */
-async function coinRefreshCost(browser) {
+/** Refreshes traced on a phone page that `prepare` has set going. */
+async function refreshesOn(browser, prepare) {
   const { context, page, cdp } = await phone(browser, CPU_SLOWDOWN);
-  await page.goto(app);
-  await page.locator('.tp-coin-card').first().waitFor();
-  await page.waitForTimeout(1000);
   try {
+    await prepare(page);
+    await page.waitForTimeout(1000);
     return await traceRefreshes(cdp);
   } finally {
     await context.close();
   }
+}
+
+/** 3. The two tasks of each silent coin-card refresh, from a performance trace. */
+function coinRefreshCost(browser) {
+  return refreshesOn(browser, async (page) => {
+    await page.goto(app);
+    await page.locator('.tp-coin-card').first().waitFor();
+  });
 }
 
 /**
@@ -186,24 +193,19 @@ async function coinRefreshCost(browser) {
  * the emulator's own origin (a page the browser sees as outside loopback may
  * not reach it, and the same origin spares the cross-origin checks too).
  */
-async function bareRefreshCost(browser) {
-  const { context, page, cdp } = await phone(browser, CPU_SLOWDOWN);
-  await page.goto(`${emulatorOrigin}/__health`);
-  await page.evaluate((url) => {
-    setInterval(() => {
-      const request = new XMLHttpRequest();
-      request.open('GET', url);
-      request.setRequestHeader('tidepostlang', 'zh');
-      request.onload = () => (window.__reply = JSON.parse(request.responseText));
-      request.send();
-    }, 3000);
-  }, '/v2/api/memeticker/overview_v2?page_size=6');
-  await page.waitForTimeout(1000);
-  try {
-    return await traceRefreshes(cdp);
-  } finally {
-    await context.close();
-  }
+function bareRefreshCost(browser) {
+  return refreshesOn(browser, async (page) => {
+    await page.goto(`${emulatorOrigin}/__health`);
+    await page.evaluate((url) => {
+      setInterval(() => {
+        const request = new XMLHttpRequest();
+        request.open('GET', url);
+        request.setRequestHeader('tidepostlang', 'zh');
+        request.onload = () => (window.__reply = JSON.parse(request.responseText));
+        request.send();
+      }, 3000);
+    }, '/v2/api/memeticker/overview_v2?page_size=6');
+  });
 }
 
 /** Traces a while and returns each refresh as its sending and its receiving task. */

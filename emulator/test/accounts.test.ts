@@ -11,6 +11,16 @@ describe('accounts', () => {
   });
   afterAll(() => emu.close());
 
+  /** A Google sign-in grant the emulator issues, as the phone's sign-in would hand it over. */
+  async function googleGrant(email: string, displayName: string) {
+    const answer = await fetch(`${emu.base}/__device/google-signin`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email, displayName }),
+    });
+    return (await answer.json()) as { idToken: string; accessToken: string };
+  }
+
   async function emailLogin(email: string): Promise<{ token: string; user: Json }> {
     expect((await signedForm(emu.base, '/api/user/send-verification-code', { email })).status).toBe(200);
     const { code } = (await (
@@ -66,13 +76,7 @@ describe('accounts', () => {
 
   it('keeps login secrets out of the request log, which still shows the rest', async () => {
     const headers = { 'x-tp-device': 'secrets' };
-    const grant = (await (
-      await fetch(`${emu.base}/__device/google-signin`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ email: 's@gmail.example', displayName: 'Ess' }),
-      })
-    ).json()) as { idToken: string; accessToken: string };
+    const grant = await googleGrant('s@gmail.example', 'Ess');
     await signedMultipart(
       emu.base,
       '/api/user/third-login-app',
@@ -110,13 +114,7 @@ describe('accounts', () => {
   });
 
   it('logs in with a Google grant the emulator issued, and only with one', async () => {
-    const grant = (await (
-      await fetch(`${emu.base}/__device/google-signin`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ email: 'g@gmail.example', displayName: 'Gee' }),
-      })
-    ).json()) as { idToken: string; accessToken: string };
+    const grant = await googleGrant('g@gmail.example', 'Gee');
     const ok = (await (
       await signedMultipart(emu.base, '/api/user/third-login-app', {
         accessToken: grant.accessToken,
