@@ -26,6 +26,7 @@ import { AppNavigationController } from '../controllers/AppNavigationController'
 import { ProxyScrollController } from '../controllers/ProxyScrollController';
 import { useObservable } from '../core/observable';
 import { registry } from '../core/registry';
+import type { TranslationKey } from '../core/translations/AppTranslations';
 import { useTr } from '../core/translations/useTr';
 import { HomePage } from '../pages/home/HomePage';
 import { afterHomeFirstScreen } from '../pages/home/homeFirstScreen';
@@ -38,7 +39,7 @@ import { PrimaryScrollContext } from './primaryScroll';
 import './MainPage.css';
 
 interface BottomTabItem {
-  labelKey: string;
+  labelKey: TranslationKey;
   icon: string;
   activeIcon: string;
   page: ComponentType;

@@ -1,11 +1,12 @@
 import type { ReactNode } from 'react';
 import { IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { documentTextOutline } from 'ionicons/icons';
+import type { TranslationKey } from '../core/translations/AppTranslations';
 import { useTr } from '../core/translations/useTr';
 
 interface Props {
   className: string;
-  titleKey: string;
+  titleKey: TranslationKey;
   children: ReactNode;
 }
 

@@ -1,4 +1,5 @@
 import { IonButton, IonModal } from '@ionic/react';
+import type { TranslationKey } from '../core/translations/AppTranslations';
 import { useTr } from '../core/translations/useTr';
 import facebookIcon from '../assets/images/facebook.png';
 import linkIcon from '../assets/images/link.png';
@@ -13,7 +14,7 @@ interface SheetOption {
   target: ShareTarget;
   icon: string;
   /** A fixed label, or the translation key of one. */
-  label: { text: string } | { key: string };
+  label: { text: string } | { key: TranslationKey };
 }
 
 const OPTIONS: readonly SheetOption[] = [

@@ -2,7 +2,7 @@ import type { CSSProperties, MouseEvent } from 'react';
 import { ArticleListItemModel, type SpecialTag } from '../data/models/articleModels';
 import { tagName } from '../data/models/articleTags';
 import { argbToCss, parseTagColor } from '../core/utils/tagColor';
-import { openTopic } from './pageLinks';
+import { openTopic } from '../core/navigation/pageLinks';
 import './widgets.css';
 
 const TOPIC_TAG = '专题';

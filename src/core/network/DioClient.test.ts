@@ -26,9 +26,9 @@ import {
   type TestServices,
 } from '../../data/services/testing/testServices';
 import { expectedSignature, parseMultipart, signedParams } from '../../data/services/testing/wire';
-import { ApiEnvironment } from './ApiEnvironment';
+import { ApiEnvironment } from '../../data/services/ApiEnvironment';
 import { DioClient } from './DioClient';
-import { MarketEnvironment } from './MarketEnvironment';
+import { MarketEnvironment } from '../../data/services/MarketEnvironment';
 import { TransportError } from './errors';
 
 let services: TestServices;

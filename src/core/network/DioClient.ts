@@ -13,6 +13,7 @@ import axios, {
 import { Capacitor } from '@capacitor/core';
 import { appConfig } from '../../config/appConfig';
 import { currentLanguageCode } from './currentLanguage';
+import { registerNetworkCache } from './networkCaches';
 import { TransportError } from './errors';
 import { TpSignature } from './tp_signature';
 
@@ -139,3 +140,5 @@ export class DioClient {
     };
   }
 }
+
+registerNetworkCache(() => DioClient.dropInstance());

@@ -1,6 +1,13 @@
-import { LanguageService } from '../services/LanguageService';
+/**
+ * The interface language code: written by the language service, read by the
+ * HTTP layer at request time so that old clients send the current one.
+ */
+let code = 'zh';
 
-/** The interface language code, read at request time so that old clients send the current one. */
 export function currentLanguageCode(): string {
-  return LanguageService.instance.currentLanguage.code;
+  return code;
+}
+
+export function setCurrentLanguageCode(next: string): void {
+  code = next;
 }

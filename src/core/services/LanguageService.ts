@@ -1,5 +1,6 @@
 import { switchLocale, type LocaleName } from '../translations/AppTranslations';
 import { GStorage } from '../storage/GStorage';
+import { setCurrentLanguageCode } from '../network/currentLanguage';
 import { dropNetworkCaches } from '../network/networkCaches';
 import { debugLog } from '../log';
 
@@ -74,12 +75,20 @@ export class LanguageService {
     LanguageService.shared = service;
   }
 
-  private language: AppLanguage = AppLanguage.chinese;
+  private current: AppLanguage = AppLanguage.chinese;
 
-  constructor(private readonly deps: LanguageServiceDeps) {}
+  constructor(private readonly deps: LanguageServiceDeps) {
+    setCurrentLanguageCode(this.current.code);
+  }
 
   get currentLanguage(): AppLanguage {
-    return this.language;
+    return this.current;
+  }
+
+  // The HTTP layer reads the code from its own leaf, never from this service.
+  private set language(language: AppLanguage) {
+    this.current = language;
+    setCurrentLanguageCode(language.code);
   }
 
   /** Restores the stored language, migrating the older flag once; any failure means Chinese. */

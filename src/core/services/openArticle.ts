@@ -1,5 +1,6 @@
 import { debugLog } from '../log';
 import { navigatorKey, type PageTransition } from './navigatorKey';
+import { articlePath } from '../navigation/pagePaths';
 
 /** Article ids whose detail page is on the page stack or being opened. */
 export const activeArticleIds = new Set<number>();
@@ -29,10 +30,6 @@ export interface OpenArticleOptions {
   silent?: boolean;
 }
 
-/** The path of the article detail page. */
-export function articlePath(id: number): string {
-  return `/article/${id}`;
-}
 
 /**
  * Opens the article detail page for `id` unless that article is already on the

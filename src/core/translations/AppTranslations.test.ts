@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { TranslationKey } from './AppTranslations';
 import {
   AppTranslations,
   fillPlaceholder,
@@ -94,7 +95,7 @@ describe('the lookup', () => {
   ] as const)('in %s, %s shows %j', async (locale, key, text) => {
     if (!i18n.isInitialized) initTranslations(locale);
     await switchLocale(locale);
-    expect(tr(key)).toBe(text);
+    expect(tr(key as string as TranslationKey)).toBe(text);
   });
 
   it('fills "{}" with the number', async () => {

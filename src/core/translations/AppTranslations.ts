@@ -8,6 +8,9 @@ export type LocaleName = 'en_US' | 'zh_CN' | 'ja_JP' | 'ko_KR';
 
 export const FALLBACK_LOCALE: LocaleName = 'zh_CN';
 
+/** A message key: one of the Chinese table's, or the one the supplement adds. */
+export type TranslationKey = keyof typeof zhCN | 'no_content';
+
 /** The translation table: locale name → message key → text. */
 export const AppTranslations: {
   readonly keys: Readonly<Record<LocaleName, Readonly<Record<string, string>>>>;
@@ -73,7 +76,7 @@ export async function switchLocale(locale: LocaleName): Promise<void> {
 }
 
 /** The key's text: current locale, then zh_CN, then the key itself. */
-export function tr(key: string): string {
+export function tr(key: TranslationKey): string {
   if (!i18n.isInitialized || !i18n.language) return key;
   return i18n.t(key);
 }
@@ -84,6 +87,6 @@ export function fillPlaceholder(text: string, value: string | number): string {
 }
 
 /** `tr` with its "{}" placeholders filled. */
-export function trFill(key: string, value: string | number): string {
+export function trFill(key: TranslationKey, value: string | number): string {
   return fillPlaceholder(tr(key), value);
 }

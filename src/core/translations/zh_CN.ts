@@ -1,5 +1,5 @@
 /** Simplified Chinese: the fallback table. */
-export const zhCN: Readonly<Record<string, string>> = {
+export const zhCN = {
   login_title: '登录',
   login_email: '邮箱',
   login_code: '验证码',
@@ -170,4 +170,4 @@ export const zhCN: Readonly<Record<string, string>> = {
     '如果您对 Tidepost 网站或应用有任何问题或建议，欢迎发送邮件至 support@tidepost.example，我们会尽快回复。',
   contact_us_business: '商务与广告合作：business@tidepost.example，电话：+86 400 000 0000',
   terms_title: '使用条款',
-};
+} as const satisfies Readonly<Record<string, string>>;

@@ -1,7 +1,8 @@
+import type { TranslationKey } from '../translations/AppTranslations';
 import { fillPlaceholder, tr } from '../translations/AppTranslations';
 
 /** Looks a translation key up; the pages pass nothing and get the app's table. */
-export type Translate = (key: string) => string;
+export type Translate = (key: TranslationKey) => string;
 
 const MINUTE_MS = 60_000;
 

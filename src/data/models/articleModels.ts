@@ -1,6 +1,6 @@
 /** Article records of the content API, with the values pages derive from them. */
 
-import { tr } from '../../core/translations/AppTranslations';
+import { tr, type TranslationKey } from '../../core/translations/AppTranslations';
 import { cleanText, cleanTextNullable } from './cleanText';
 import {
   DecodeError,
@@ -39,7 +39,7 @@ const channelCategories: ReadonlySet<number> = new Set([
 ]);
 const channelCategoryTexts: ReadonlySet<string> = new Set([...channelCategories].map(String));
 
-const tagTranslations: Readonly<Record<string, string>> = {
+const tagTranslations: Readonly<Record<string, TranslationKey>> = {
   首发: 'tag_exclusive',
   观点: 'cat_opinion',
   专题: 'topic_label',

@@ -1,4 +1,4 @@
-import { ApiEnvironment } from '../../core/network/ApiEnvironment';
+import { ApiEnvironment } from './ApiEnvironment';
 import type { AdsResponse } from '../models/homeModels';
 
 /** The server's own ads. */

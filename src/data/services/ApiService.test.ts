@@ -12,7 +12,7 @@ vi.mock('../../config/appConfig', async (importOriginal) => {
 
 import axios from 'axios';
 import { appConfig } from '../../config/appConfig';
-import { ApiEnvironment } from '../../core/network/ApiEnvironment';
+import { ApiEnvironment } from './ApiEnvironment';
 import { DioClient } from '../../core/network/DioClient';
 import { DecodeError } from '../models/decoding';
 import { ApiService } from './ApiService';

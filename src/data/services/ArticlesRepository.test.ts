@@ -10,7 +10,7 @@ vi.mock('../../config/appConfig', async (importOriginal) => {
   return { ...actual, appConfig: { ...actual.appConfig, contentApiBaseUrl: server.origin } };
 });
 
-import { ApiEnvironment } from '../../core/network/ApiEnvironment';
+import { ApiEnvironment } from './ApiEnvironment';
 import { DioClient } from '../../core/network/DioClient';
 import {
   MessageError,

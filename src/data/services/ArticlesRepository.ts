@@ -3,7 +3,7 @@
  * article detail (with user-facing failure messages) and the polled AI summary.
  */
 
-import { ApiEnvironment } from '../../core/network/ApiEnvironment';
+import { ApiEnvironment } from './ApiEnvironment';
 import { DioClient } from '../../core/network/DioClient';
 import { MessageError, SummaryTimeoutException, TransportError } from '../../core/network/errors';
 import type { BaseResponse } from '../models/BaseResponse';

@@ -4,7 +4,7 @@
  * credential.
  */
 
-import { ApiEnvironment } from '../../core/network/ApiEnvironment';
+import { ApiEnvironment } from './ApiEnvironment';
 import { MessageError, TransportError } from '../../core/network/errors';
 import { debugLog } from '../../core/log';
 import type { BaseResponse } from '../models/BaseResponse';

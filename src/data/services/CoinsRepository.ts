@@ -3,7 +3,7 @@
  * meme overview map); no cache, no retry, failures pass on unchanged.
  */
 
-import { MarketEnvironment } from '../../core/network/MarketEnvironment';
+import { MarketEnvironment } from './MarketEnvironment';
 import { expectObject, isJsonObject } from '../models/decoding';
 import {
   type AiCoinChartResponse,

@@ -1,6 +1,6 @@
 /** Topics (the server's "features"); every answer also feeds the topic name cache. */
 
-import { ApiEnvironment } from '../../core/network/ApiEnvironment';
+import { ApiEnvironment } from './ApiEnvironment';
 import type { BaseResponse } from '../models/BaseResponse';
 import { topicNameIdCache } from '../models/articleModels';
 import type { FeatureDetailModel, FeaturesResponse } from '../models/homeModels';

@@ -1,6 +1,6 @@
 /** The edit-profile page's nickname and avatar update, kept in the stored user record. */
 
-import { ApiEnvironment } from '../../core/network/ApiEnvironment';
+import { ApiEnvironment } from './ApiEnvironment';
 import { MessageError, TransportError } from '../../core/network/errors';
 import { debugLog } from '../../core/log';
 import { GStorage } from '../../core/storage/GStorage';

@@ -11,7 +11,7 @@ vi.mock('../../config/appConfig', async (importOriginal) => {
 });
 
 import { appConfig } from '../../config/appConfig';
-import { ApiEnvironment } from '../../core/network/ApiEnvironment';
+import { ApiEnvironment } from './ApiEnvironment';
 import { DioClient } from '../../core/network/DioClient';
 import { MessageError } from '../../core/network/errors';
 import { setLogSink } from '../../core/log';

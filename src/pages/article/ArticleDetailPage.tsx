@@ -12,7 +12,7 @@ import {
 } from '@ionic/react';
 import { alertCircleOutline } from 'ionicons/icons';
 import { useNavigator } from '../../app/AppNavigator';
-import { pagePath } from '../../app/routes';
+import { PagePaths, pagePath } from '../../core/navigation/pagePaths';
 import { useObservable } from '../../core/observable';
 import { gmsAvailable } from '../../core/services/gms';
 import { useTr } from '../../core/translations/useTr';
@@ -29,7 +29,6 @@ import { handleLinkTap } from './linkTap';
 import { warmUpArticleRendering } from './warmUp';
 import './ArticleDetailPage.css';
 
-export const IMAGE_PAGE_PATH = '/image';
 
 /** A route id of digits; anything else asks for article 0, which the server refuses. */
 function parseArticleId(raw: string | undefined): number {
@@ -107,7 +106,7 @@ export default function ArticleDetailPage() {
     [showMessage],
   );
   const onImage = useCallback(
-    (src: string) => void navigator.push(pagePath(IMAGE_PAGE_PATH, { src })),
+    (src: string) => void navigator.push(pagePath(PagePaths.image, { src })),
     [navigator],
   );
 

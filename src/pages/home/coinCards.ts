@@ -1,3 +1,5 @@
+import type { TranslationKey } from '../../core/translations/AppTranslations';
+import type { Translate } from '../../core/utils/relativeTime';
 import memeLogo from '../../assets/images/meme_logo.png';
 import solanaLogo from '../../assets/images/solana.png';
 import baseLogo from '../../assets/images/base.jpg';
@@ -20,7 +22,7 @@ export type MemeOverview = ReadonlyMap<string, CardCategoryLike>;
 
 interface MemeCardMetadata {
   /** A translation key, or a fixed title. */
-  readonly title: { key: string } | { text: string };
+  readonly title: { key: TranslationKey } | { text: string };
   readonly icon: { src: string; name: string } | null;
   /** What the card hands to `jumpToMarketMeme`. */
   readonly cardType: number | null;
@@ -61,7 +63,7 @@ export interface CoinCardView extends Omit<CoinCardShape, 'tickers'> {
 const UPPER_WORDS = new Set(['bsc', 'rwa', 'ai']);
 
 /** Capitalises each space-separated word; "bsc", "rwa" and "ai" become upper case. */
-export function formatCardTitle(name: string, translate: (key: string) => string): string {
+export function formatCardTitle(name: string, translate: Translate): string {
   const title = name
     .split(' ')
     .map((word) => {
@@ -93,7 +95,7 @@ export function coinRow(ticker: CardTickerLike): CoinRowView {
 /** The cards in the overview's order: known keys with at least one coin. */
 export function coinCardShapes(
   overview: MemeOverview | null,
-  translate: (key: string) => string,
+  translate: Translate,
 ): CoinCardShape[] {
   if (!overview) return [];
   const cards: CoinCardShape[] = [];
@@ -122,7 +124,7 @@ export function coinCardView({ tickers, ...shape }: CoinCardShape): CoinCardView
 /** The cards in the overview's order, with their row texts. */
 export function buildCoinCards(
   overview: MemeOverview | null,
-  translate: (key: string) => string,
+  translate: Translate,
 ): CoinCardView[] {
   return coinCardShapes(overview, translate).map(coinCardView);
 }

@@ -3,7 +3,7 @@ import type { ArticleListItemModel } from '../../../data/models/articleModels';
 import { formatTime } from '../../../core/utils/relativeTime';
 import { tr } from '../../../core/translations/AppTranslations';
 import { NetworkImage } from '../../../widgets/NetworkImage';
-import { openTopic } from '../../../widgets/pageLinks';
+import { openTopic } from '../../../core/navigation/pageLinks';
 import { SingleLineTags } from '../../../widgets/SingleLineTags';
 import { TitleWithTags } from '../../../widgets/TitleWithTags';
 

@@ -1,6 +1,7 @@
 import logo from '../../../assets/images/logo.png';
 import { useTr } from '../../../core/translations/useTr';
-import { pushIfRouted, SEARCH_PATH } from '../../../widgets/pageLinks';
+import { pushIfRouted } from '../../../core/navigation/pageLinks';
+import { SEARCH_PATH } from '../../../core/navigation/pagePaths';
 
 /**
  * The magnifier of the search entry, drawn inline: an icon element would parse

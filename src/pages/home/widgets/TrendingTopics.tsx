@@ -5,7 +5,7 @@ import { useObservable } from '../../../core/observable';
 import { openArticle } from '../../../core/services/openArticle';
 import { useTr } from '../../../core/translations/useTr';
 import { NetworkImage } from '../../../widgets/NetworkImage';
-import { openTopic } from '../../../widgets/pageLinks';
+import { openTopic } from '../../../core/navigation/pageLinks';
 import { BlueImagePlaceholder } from '../../../widgets/placeholders';
 import type { TrendingController } from '../TrendingController';
 

@@ -1,8 +1,9 @@
 /** Holds the market endpoint set every coins repository shares. */
 
 import { appConfig } from '../../config/appConfig';
-import { MarketApiService } from '../../data/services/MarketApiService';
-import { DioClient } from './DioClient';
+import { DioClient } from '../../core/network/DioClient';
+import { registerNetworkCache } from '../../core/network/networkCaches';
+import { MarketApiService } from './MarketApiService';
 
 export class MarketEnvironment {
   private static cached: MarketApiService | null = null;
@@ -20,3 +21,5 @@ export class MarketEnvironment {
     MarketEnvironment.cached = null;
   }
 }
+
+registerNetworkCache(() => MarketEnvironment.dropApiService());

@@ -1,9 +1,10 @@
 /** Holds the content endpoint set most repositories share, and the deployment environment. */
 
 import { appConfig } from '../../config/appConfig';
-import { ApiService } from '../../data/services/ApiService';
-import { UserService } from '../services/UserService';
-import { DioClient } from './DioClient';
+import { DioClient } from '../../core/network/DioClient';
+import { registerNetworkCache } from '../../core/network/networkCaches';
+import { UserService } from '../../core/services/UserService';
+import { ApiService } from './ApiService';
 
 export const Environment = { test: 'test', production: 'production' } as const;
 export type Environment = (typeof Environment)[keyof typeof Environment];
@@ -31,3 +32,5 @@ export class ApiEnvironment {
     return UserService.instance.token;
   }
 }
+
+registerNetworkCache(() => ApiEnvironment.dropApiService());
