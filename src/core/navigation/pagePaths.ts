@@ -5,6 +5,15 @@
 export const PagePaths = {
   article: '/article/:id',
   image: '/image',
+  topic: '/topic/:id',
+  search: '/search',
+  coin: '/coin/:id',
+  marketSearch: '/market/search',
+  login: '/login',
+  editProfile: '/profile/edit',
+  about: '/about',
+  contact: '/contact',
+  terms: '/terms',
 } as const;
 
 /** The patterns a page answers; the routes give each one a component. */
@@ -30,5 +39,5 @@ export function fillPath(pattern: string, values: Record<string, string | number
 }
 
 export const articlePath = (id: string | number) => fillPath(PagePaths.article, { id });
-export const topicPath = (topicId: string | number) => `/topic/${encodeURIComponent(String(topicId))}`;
-export const SEARCH_PATH = '/search';
+export const topicPath = (topicId: string | number) => fillPath(PagePaths.topic, { id: topicId });
+export const SEARCH_PATH = PagePaths.search;
