@@ -90,3 +90,51 @@ export async function setDeviceState(device: string, state: Record<string, unkno
     body: JSON.stringify({ device, ...state }),
   });
 }
+
+export interface PictureCheckOptions {
+  /** Where to look; the visible page by default. */
+  within?: Locator;
+  /** Fewest loaded pictures to wait for, so a page that loaded none cannot pass. */
+  minimum?: number;
+  timeout?: number;
+}
+
+/**
+ * Every picture that has loaded (complete, natural width > 0) inside the scope
+ * must also have a box on screen: a picture that loads but is laid out 0 px
+ * wide or high shows as an empty frame. Returns how many pictures were checked.
+ */
+export async function expectLoadedPicturesVisible(page: Page, options: PictureCheckOptions = {}): Promise<number> {
+  const scope = options.within ?? visiblePage(page);
+  const minimum = options.minimum ?? 1;
+  const deadline = Date.now() + (options.timeout ?? 5000);
+  type Picture = { src: string; width: number; height: number; className: string };
+  let loaded: Picture[];
+  for (;;) {
+    loaded = await scope.evaluate((root) =>
+      Array.from(root.querySelectorAll('img'))
+        .filter((img) => img.complete && img.naturalWidth > 0)
+        .map((img) => {
+          const box = img.getBoundingClientRect();
+          const parent = img.parentElement;
+          return {
+            src: img.currentSrc || img.src,
+            width: box.width,
+            height: box.height,
+            className: `${parent?.className ?? ''} > ${img.className}`,
+          };
+        }),
+    );
+    if (loaded.length >= minimum || Date.now() > deadline) break;
+    await page.waitForTimeout(100);
+  }
+  if (loaded.length < minimum) {
+    throw new Error(`expected at least ${minimum} loaded picture(s), found ${loaded.length}`);
+  }
+  const empty = loaded.filter((p) => !(p.width > 0 && p.height > 0));
+  if (empty.length > 0) {
+    const list = empty.map((p) => `${p.src} (${p.className}) ${p.width}×${p.height}`).join('\n  ');
+    throw new Error(`${empty.length} of ${loaded.length} loaded picture(s) have no box:\n  ${list}`);
+  }
+  return loaded.length;
+}
