@@ -11,6 +11,9 @@ export interface PageRoute {
 const components: Record<RoutedPattern, ComponentType> = {
   [PagePaths.article]: lazyPage(() => import('../pages/article/ArticleDetailPage')),
   [PagePaths.image]: lazyPage(() => import('../pages/article/FullScreenImagePage')),
+  [PagePaths.about]: lazyPage(() => import('../pages/profile/info/AboutUsPage')),
+  [PagePaths.contact]: lazyPage(() => import('../pages/profile/info/ContactUsPage')),
+  [PagePaths.terms]: lazyPage(() => import('../pages/profile/info/TermsOfServicePage')),
 };
 
 export const pageRoutes: PageRoute[] = (Object.keys(components) as RoutedPattern[]).map((path) => ({

@@ -17,7 +17,13 @@ export const PagePaths = {
 } as const;
 
 /** The patterns a page answers; the routes give each one a component. */
-export const routedPatterns = [PagePaths.article, PagePaths.image] as const;
+export const routedPatterns = [
+  PagePaths.article,
+  PagePaths.image,
+  PagePaths.about,
+  PagePaths.contact,
+  PagePaths.terms,
+] as const;
 
 export type RoutedPattern = (typeof routedPatterns)[number];
 
