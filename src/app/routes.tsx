@@ -14,6 +14,7 @@ const components: Record<RoutedPattern, ComponentType> = {
   [PagePaths.about]: lazyPage(() => import('../pages/profile/info/AboutUsPage')),
   [PagePaths.contact]: lazyPage(() => import('../pages/profile/info/ContactUsPage')),
   [PagePaths.terms]: lazyPage(() => import('../pages/profile/info/TermsOfServicePage')),
+  [PagePaths.login]: lazyPage(() => import('../pages/auth/LoginPage')),
 };
 
 export const pageRoutes: PageRoute[] = (Object.keys(components) as RoutedPattern[]).map((path) => ({

@@ -23,6 +23,7 @@ export const routedPatterns = [
   PagePaths.about,
   PagePaths.contact,
   PagePaths.terms,
+  PagePaths.login,
 ] as const;
 
 export type RoutedPattern = (typeof routedPatterns)[number];
