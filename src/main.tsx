@@ -1,3 +1,4 @@
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
@@ -27,6 +28,14 @@ void runStartup({
     // Read by the start-up benchmark.
     performance.mark('tp-startup-mount');
     initTranslations(AppLanguage.localeOfCode(LanguageService.instance.currentLanguage.code));
-    createRoot(document.getElementById('root')!).render(<MyApp />);
+    // Development renders twice and remounts in place, which every page must survive.
+    const app = import.meta.env.DEV ? (
+      <StrictMode>
+        <MyApp />
+      </StrictMode>
+    ) : (
+      <MyApp />
+    );
+    createRoot(document.getElementById('root')!).render(app);
   },
 });

@@ -147,9 +147,9 @@ export class ApiService {
   }
 
   /** The AI summary; not enveloped. */
-  async getPostSummary(id: string): Promise<PostSummaryResponse> {
+  async getPostSummary(id: string, signal?: AbortSignal): Promise<PostSummaryResponse> {
     return PostSummaryResponse.fromJson(
-      await this.send({ method: 'get', url: `/api/post/summary/${pathSegment(id)}` }),
+      await this.send({ method: 'get', url: `/api/post/summary/${pathSegment(id)}`, signal }),
     );
   }
 

@@ -203,7 +203,7 @@ describe('getPostSummary', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect((await result).data?.content).toBe('要点');
     expect(call).toHaveBeenCalledTimes(2);
-    expect(call).toHaveBeenCalledWith('9');
+    expect(call).toHaveBeenCalledWith('9', undefined);
   });
 
   it('gives up with SummaryTimeoutException after about 30 s', async () => {
@@ -220,6 +220,20 @@ describe('getPostSummary', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(outcome).toBeInstanceOf(SummaryTimeoutException);
     expect(call).toHaveBeenCalledTimes(11);
+  });
+
+  it('stops polling as soon as its signal is aborted', async () => {
+    vi.useFakeTimers();
+    const call = fakeSummaries(async () => answer(true, ''));
+    const closing = new AbortController();
+    const result = new ArticlesRepository().getPostSummary('9', closing.signal);
+    const settled = result.catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(1_000);
+    closing.abort();
+    expect(await settled).toBe(closing.signal.reason);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(call).toHaveBeenCalledTimes(1);
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('ends at once when a call fails', async () => {

@@ -20,7 +20,24 @@ import { ApiService } from './ApiService';
 export const SUMMARY_POLL_INTERVAL_MS = 3_000;
 export const SUMMARY_TIMEOUT_MS = 30_000;
 
-const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+/** Waits `ms`, or fails as soon as `signal` is aborted. */
+function delay(ms: number, signal?: AbortSignal): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    if (signal?.aborted) {
+      reject(signal.reason);
+      return;
+    }
+    const timer = setTimeout(() => {
+      signal?.removeEventListener('abort', onAbort);
+      resolve();
+    }, ms);
+    const onAbort = () => {
+      clearTimeout(timer);
+      reject(signal?.reason);
+    };
+    signal?.addEventListener('abort', onAbort, { once: true });
+  });
+}
 
 /** The user-facing message of a transport failure, by its kind. */
 export function _handleTransportError(error: TransportError): MessageError {
@@ -112,13 +129,15 @@ export class ArticlesRepository {
    * has content, and gives up with `SummaryTimeoutException` after 30 s. A
    * failed call ends the polling at once.
    */
-  async getPostSummary(id: string): Promise<PostSummaryResponse> {
+  /** Polls until the summary has content; `signal` stops the polling (the page has closed). */
+  async getPostSummary(id: string, signal?: AbortSignal): Promise<PostSummaryResponse> {
     const deadline = Date.now() + SUMMARY_TIMEOUT_MS;
     for (;;) {
-      const response = await ApiEnvironment.apiService.getPostSummary(id);
+      signal?.throwIfAborted();
+      const response = await ApiEnvironment.apiService.getPostSummary(id, signal);
       if (response.hasContent) return response;
       if (Date.now() > deadline) throw new SummaryTimeoutException();
-      await delay(SUMMARY_POLL_INTERVAL_MS);
+      await delay(SUMMARY_POLL_INTERVAL_MS, signal);
     }
   }
 }

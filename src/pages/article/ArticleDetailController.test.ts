@@ -245,7 +245,7 @@ describe('ArticleDetailController summary', () => {
     const asking = controller.askSummary();
     expect(controller.state.value.summaryLoading).toBe(true);
     await asking;
-    expect(repository.getPostSummary).toHaveBeenCalledWith(String(ID));
+    expect(repository.getPostSummary).toHaveBeenCalledWith(String(ID), expect.any(AbortSignal));
     expect(controller.state.value).toMatchObject({ summaryLoading: false, summaryTimedOut: false });
     expect(controller.state.value.summary?.content).toBe('总结。');
   });
@@ -284,6 +284,20 @@ describe('ArticleDetailController summary', () => {
     reply.resolve(PostSummaryResponse.fromJson({ success: true, data: { content: 'ok.' } }));
     await retry;
     expect(controller.state.value.summary?.content).toBe('ok.');
+  });
+
+  it('stops the polling when the page closes, silently', async () => {
+    let signal: AbortSignal | undefined;
+    const getPostSummary = vi.fn<ArticleDetailRepository['getPostSummary']>((_id, given) => {
+      signal = given;
+      return new Promise((_resolve, reject) => given?.addEventListener('abort', () => reject(given.reason)));
+    });
+    const { controller } = setup(fakeRepository({ getPostSummary }));
+    const asking = controller.askSummary();
+    controller.dispose();
+    await asking;
+    expect(signal?.aborted).toBe(true);
+    expect(logs.some((line) => line.includes('AI summary'))).toBe(false);
   });
 
   it('toggles between collapsed and expanded', () => {

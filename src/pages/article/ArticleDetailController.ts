@@ -18,7 +18,7 @@ import { parseAndCleanContent } from './articleContent';
 /** What the page asks of `ArticlesRepository`. */
 export interface ArticleDetailRepository {
   getArticleDetail(id: number): Promise<ArticleDetailModel>;
-  getPostSummary(id: string): Promise<PostSummaryResponse>;
+  getPostSummary(id: string, signal?: AbortSignal): Promise<PostSummaryResponse>;
   getRelatedArticles(id: number): Promise<BaseResponse<RelatedArticlesResponseData>>;
   getPostsByCategory(
     categoryId: string,
@@ -116,6 +116,7 @@ export class ArticleDetailController {
   private mounted = false;
   private loadGeneration = 0;
   private banner: BannerAd | null = null;
+  private summaryPolling: AbortController | null = null;
 
   constructor(
     readonly articleId: number,
@@ -171,10 +172,13 @@ export class ArticleDetailController {
   async askSummary(): Promise<void> {
     if (!this.mounted || this.state.value.summaryLoading) return;
     this.patch({ summaryLoading: true, summaryTimedOut: false, summary: null });
+    const polling = new AbortController();
+    this.summaryPolling = polling;
     try {
-      const reply = await this.deps.repository.getPostSummary(String(this.articleId));
+      const reply = await this.deps.repository.getPostSummary(String(this.articleId), polling.signal);
       this.patch({ summary: reply.data, summaryLoading: false });
     } catch (error) {
+      if (!this.mounted) return;
       if (error instanceof SummaryTimeoutException) {
         this.patch({ summaryLoading: false, summaryTimedOut: true });
         return;
@@ -266,6 +270,9 @@ export class ArticleDetailController {
   /** The page is gone: drop late replies, leave the open-article set, release the banner. */
   dispose(): void {
     if (!this.mounted) return;
+    // The summary polling would otherwise go on for up to its whole time limit.
+    this.summaryPolling?.abort();
+    this.summaryPolling = null;
     this.releaseBanner();
     this.mounted = false;
     activeArticleIds.delete(this.articleId);

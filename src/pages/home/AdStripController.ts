@@ -1,4 +1,5 @@
 import { Observable } from '../../core/observable';
+import { LatestRequest } from '../../core/requests/LatestRequest';
 import { RepeatingTimer, type CarouselPager } from './carouselPager';
 
 export const AD_PERIOD_MS = 3000;
@@ -34,6 +35,8 @@ export class AdStripController<Ad> {
   private restartHandle: ReturnType<typeof setTimeout> | null = null;
   private given: readonly Ad[] | null;
   private pager: CarouselPager | null = null;
+  private readonly request = new LatestRequest();
+  private started = false;
   private disposed = false;
 
   /** `currentTab` gives the shown bottom tab, or null when no navigation controller exists. */
@@ -59,13 +62,25 @@ export class AdStripController<Ad> {
     this.pager = pager;
   }
 
+  /** Restartable: a view starts it in its effect and stops it in the cleanup. */
   start(): void {
+    if (this.disposed) return;
+    this.started = true;
     if (this.given) {
       this.update({ ads: this.given });
       this.restartIfMoving();
-    } else {
+    } else if (this.state.value.ads.length === 0) {
       void this.fetchOwn();
+    } else {
+      this.restartIfMoving();
     }
+  }
+
+  stop(): void {
+    this.started = false;
+    this.request.drop();
+    this.timer.cancel();
+    this.clearRestart();
   }
 
   /** A list from the home page; a different one (even empty) replaces what is shown. */
@@ -107,6 +122,7 @@ export class AdStripController<Ad> {
 
   dispose(): void {
     this.disposed = true;
+    this.request.dispose();
     this.timer.cancel();
     this.clearRestart();
     this.pager = null;
@@ -114,22 +130,20 @@ export class AdStripController<Ad> {
 
   private async fetchOwn(): Promise<void> {
     this.update({ loading: true, errorText: null });
-    try {
-      const reply = await this.repository.getAds();
-      if (this.disposed) return;
-      if (reply.code === 200) {
-        this.update({ ads: reply.data, loading: false });
-        this.restartIfMoving();
-      } else {
-        this.update({ errorText: reply.message, loading: false });
-      }
-    } catch (error) {
-      this.update({ errorText: String(error), loading: false });
+    const outcome = await this.request.run(() => this.repository.getAds());
+    if (outcome.status === 'dropped') return;
+    if (outcome.status === 'failed') {
+      this.update({ errorText: String(outcome.error), loading: false });
+    } else if (outcome.value.code === 200) {
+      this.update({ ads: outcome.value.data, loading: false });
+      this.restartIfMoving();
+    } else {
+      this.update({ errorText: outcome.value.message, loading: false });
     }
   }
 
   private restartIfMoving(): void {
-    if (this.disposed) return;
+    if (this.disposed || !this.started) return;
     if (this.state.value.ads.length < 2) this.timer.cancel();
     else this.timer.restart();
   }

@@ -18,6 +18,7 @@ export class BannerController<A> {
   readonly state: Observable<BannerState<A>>;
   private readonly timer = new RepeatingTimer(BANNER_PERIOD_MS, () => this.tick());
   private pager: CarouselPager | null = null;
+  private started = false;
   private disposed = false;
 
   constructor(articles: readonly A[] | null) {
@@ -32,8 +33,15 @@ export class BannerController<A> {
     this.pager = pager;
   }
 
+  /** Restartable: a view starts it in its effect and stops it in the cleanup. */
   start(): void {
+    this.started = true;
     this.restartTimer();
+  }
+
+  stop(): void {
+    this.started = false;
+    this.timer.cancel();
   }
 
   /** A list from the home page; a different one returns the carousel to page 0. */
@@ -69,7 +77,7 @@ export class BannerController<A> {
 
   private restartTimer(): void {
     this.timer.cancel();
-    if (!this.disposed && this.count > 1) this.timer.restart();
+    if (this.started && !this.disposed && this.count > 1) this.timer.restart();
   }
 
   private tick(): void {

@@ -57,15 +57,33 @@ describe('CoinCardsController', () => {
     expect(controller.state.value).toEqual({ overview: null, loading: false });
   });
 
-  it('never lets an older reply replace a newer one', async () => {
+  it('skips a tick while a load is out, and never lets an older reply replace a newer one', async () => {
     controller.start();
-    vi.advanceTimersByTime(3000);
+    vi.advanceTimersByTime(6000);
+    expect(replies).toHaveLength(1);
+    const pulled = controller.refresh();
     const newer = overview('newer');
     replies[1].resolve(newer);
-    await flush();
+    await pulled;
     replies[0].resolve(overview('older'));
     await flush();
     expect(controller.state.value.overview).toBe(newer);
+  });
+
+  it('starts again after a stop, as a view remounted in place does', async () => {
+    controller.start();
+    controller.stop();
+    replies[0].resolve(overview('dropped'));
+    await flush();
+    expect(vi.getTimerCount()).toBe(0);
+    controller.start();
+    expect(replies).toHaveLength(2);
+    replies[1].resolve(overview('again'));
+    await flush();
+    expect(controller.state.value).toMatchObject({ loading: false });
+    expect(controller.state.value.overview?.get('all')?.name).toBe('again');
+    vi.advanceTimersByTime(3000);
+    expect(replies).toHaveLength(3);
   });
 
   it('refreshes silently for the pull-to-refresh', async () => {

@@ -1,4 +1,6 @@
 import { Observable } from '../../core/observable';
+import { LatestRequest } from '../../core/requests/LatestRequest';
+import { Poller } from '../../core/requests/Poller';
 import type { MemeOverview } from './coinCards';
 
 export const COIN_CARDS_PERIOD_MS = 3000;
@@ -14,20 +16,28 @@ export interface CoinCardsState {
 
 /**
  * The coin cards' data: one load at start, then a silent reload every 3 s for
- * as long as the section exists. A failed load keeps the last overview.
+ * as long as the section is started. A failed load keeps the last overview.
  */
 export class CoinCardsController {
   readonly state = new Observable<CoinCardsState>({ overview: null, loading: true });
-  private timer: ReturnType<typeof setInterval> | null = null;
-  private requested = 0;
-  private applied = 0;
+  private readonly request = new LatestRequest();
+  // A tick while a load is still out would only overtake it.
+  private readonly poller = new Poller({
+    periodMs: COIN_CARDS_PERIOD_MS,
+    tick: () => (this.request.pending ? Promise.resolve() : this.load(true)),
+  });
   private disposed = false;
 
-  constructor(private readonly repository: CoinsRepositoryLike) {}
-
+  /** Restartable: a view starts it in its effect and stops it in the cleanup. */
   start(): void {
-    void this.load(false);
-    this.timer = setInterval(() => void this.load(true), COIN_CARDS_PERIOD_MS);
+    if (this.disposed) return;
+    if (!this.state.value.overview) void this.load(false);
+    this.poller.start();
+  }
+
+  stop(): void {
+    this.poller.stop();
+    this.request.drop();
   }
 
   /** The pull-to-refresh: a silent reload. */
@@ -37,23 +47,21 @@ export class CoinCardsController {
 
   dispose(): void {
     this.disposed = true;
-    if (this.timer !== null) clearInterval(this.timer);
-    this.timer = null;
+    this.poller.dispose();
+    this.request.dispose();
   }
 
   private async load(silent: boolean): Promise<void> {
     if (this.disposed) return;
-    const request = ++this.requested;
     if (!silent) this.state.value = { ...this.state.value, loading: true };
-    try {
-      const overview = await this.repository.getMemeOverview();
-      // Replies may overtake each other every 3 s; an older one never replaces a newer.
-      if (this.disposed || request < this.applied) return;
-      this.applied = request;
-      this.state.value = { overview, loading: false };
-    } catch {
-      if (this.disposed || !this.state.value.loading) return;
+    const outcome = await this.request.run(() => this.repository.getMemeOverview());
+    if (outcome.status === 'dropped') return;
+    if (outcome.status === 'done') {
+      this.state.value = { overview: outcome.value, loading: false };
+    } else if (this.state.value.loading) {
       this.state.value = { ...this.state.value, loading: false };
     }
   }
+
+  constructor(private readonly repository: CoinsRepositoryLike) {}
 }

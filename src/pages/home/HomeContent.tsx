@@ -55,11 +55,11 @@ class HomeSections {
   }
 
   /** The news list belongs to the page, which started its first page early. */
-  dispose(): void {
-    this.banner.dispose();
-    this.adStrip.dispose();
-    this.coinCards.dispose();
-    this.trending.dispose();
+  stop(): void {
+    this.banner.stop();
+    this.adStrip.stop();
+    this.coinCards.stop();
+    this.trending.stop();
   }
 }
 
@@ -109,7 +109,7 @@ export function HomeContent({ home, state, deps, newsList, onScrollElement }: Ho
     }, SECTIONS_WAIT_MS);
     return () => {
       cancel();
-      sections.dispose();
+      sections.stop();
     };
   }, [sections]);
 

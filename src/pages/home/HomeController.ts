@@ -1,4 +1,5 @@
 import { Observable } from '../../core/observable';
+import { LatestRequest } from '../../core/requests/LatestRequest';
 import type { Envelope } from './homeTypes';
 import { buildTabs, type SearchTagLike, type TabItemModel } from './TabItemModel';
 
@@ -53,6 +54,8 @@ export class HomeController<Article, Ad> {
   private readonly tabOffsets = new Map<string, number>();
   private languageCode: string;
   private everReceivedTabs = false;
+  private readonly firstData = new LatestRequest();
+  private readonly refreshedData = new LatestRequest();
   private disposed = false;
 
   /** `beforeFirstLoad` runs as each first load starts (the page starts the recommended list alongside). */
@@ -78,18 +81,32 @@ export class HomeController<Article, Ad> {
     this.state.value = { ...this.state.value, ...patch };
   }
 
+  /**
+   * Restartable: the view starts it in its effect and stops it in the cleanup;
+   * a first load that a stop dropped runs again.
+   */
+  start(): void {
+    if (!this.disposed && this.state.value.loading && !this.firstData.pending) void this.firstLoad();
+  }
+
+  stop(): void {
+    this.firstData.drop();
+    this.refreshedData.drop();
+  }
+
   /** At start, from "reload", after a language change, and on foreground with no tabs yet. */
   async firstLoad(): Promise<void> {
     if (this.disposed) return;
     this.beforeFirstLoad();
     this.update({ loading: true, failed: false });
-    let envelope: Envelope<HomeDataLike<Article, Ad>>;
-    try {
-      envelope = await this.repository.getHomeData();
-    } catch {
+    this.refreshedData.drop();
+    const outcome = await this.firstData.run(() => this.repository.getHomeData());
+    if (outcome.status === 'dropped') return;
+    if (outcome.status === 'failed') {
       this.update({ loading: false, failed: true });
       return;
     }
+    const envelope = outcome.value;
     const data = envelope.isSuccess ? envelope.data : null;
     if (!data) {
       this.update({ loading: false, failed: true });
@@ -109,18 +126,16 @@ export class HomeController<Article, Ad> {
 
   /** The pull-to-refresh's silent reload of tabs, banner and ads; failures keep what is shown. */
   async refreshHomeData(): Promise<void> {
-    try {
-      const envelope = await this.repository.getHomeData();
-      const data = envelope.isSuccess ? envelope.data : null;
-      if (!data) return;
-      this.update({
-        tabs: buildTabs(data.searchTags, this.recommendedName()),
-        bannerArticles: data.topArticle.data,
-        ads: data.ads,
-      });
-    } catch {
-      // The old data stays on screen.
-    }
+    const outcome = await this.refreshedData.run(() => this.repository.getHomeData());
+    // A failure keeps the old data on screen.
+    if (outcome.status !== 'done') return;
+    const data = outcome.value.isSuccess ? outcome.value.data : null;
+    if (!data) return;
+    this.update({
+      tabs: buildTabs(data.searchTags, this.recommendedName()),
+      bannerArticles: data.topArticle.data,
+      ads: data.ads,
+    });
   }
 
   /**
@@ -168,5 +183,6 @@ export class HomeController<Article, Ad> {
 
   dispose(): void {
     this.disposed = true;
+    this.stop();
   }
 }

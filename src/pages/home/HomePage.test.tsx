@@ -1,3 +1,4 @@
+import { StrictMode } from 'react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { GStorage } from '../../core/storage/GStorage';
@@ -46,6 +47,16 @@ describe('HomePage', () => {
   afterEach(() => {
     cleanup();
     LanguageService.useInstance(null);
+  });
+
+  it('loads under StrictMode, whose mount, unmount and mount again reuse the same controllers', async () => {
+    const getHomeData = vi.fn().mockResolvedValue(homeReply(['BTC']));
+    render(
+      <StrictMode>
+        <HomePage deps={fakeDeps(getHomeData)} />
+      </StrictMode>,
+    );
+    expect(await screen.findByRole('tab', { name: 'BTC' })).toBeInTheDocument();
   });
 
   it('shows the failed layout, and "reload" loads again', async () => {

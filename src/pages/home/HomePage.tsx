@@ -55,7 +55,7 @@ export function HomePage({ deps: given }: { deps?: HomeDependencies } = {}) {
   const contentFailed = useObservable(homeContent.failed);
 
   useEffect(() => {
-    void home.firstLoad();
+    home.start();
     homeContent.request();
     const scrollController = elementScrollController(() => scrollElement.current);
     AppNavigationController.find()?.registerScrollControllerProvider(BottomTab.home, () => scrollController);
@@ -63,7 +63,7 @@ export function HomePage({ deps: given }: { deps?: HomeDependencies } = {}) {
       if (isActive) home.onForeground();
     }).catch(() => null);
     return () => {
-      home.dispose();
+      home.stop();
       newsLists.value?.dispose();
       void lifecycle.then((handle) => handle?.remove());
     };

@@ -178,6 +178,20 @@ describe('NewsListController', () => {
     expect(list.hasCached('1540')).toBe(true);
   });
 
+  it('drops a next page still loading when a pull-to-refresh lands first', async () => {
+    list.setTab(recommended);
+    await answer(categoryReply(rows(1, 2), true, 2));
+    list.checkLoadMore(900, 1000);
+    const stalePage = repo.last();
+    const done = list.refresh();
+    await answer(categoryReply(rows(7, 8), true, 8));
+    await done;
+    stalePage.reply.resolve(categoryReply(rows(3, 4), true, 4));
+    await flush();
+    expect(ids()).toEqual([7, 8]);
+    expect(list.state.value).toMatchObject({ page: 1, cursor: 8, loadingMore: false });
+  });
+
   it('fails with no rows, and reload shows the spinner again', async () => {
     list.setTab(recommended);
     repo.last().reply.reject(new Error('offline'));

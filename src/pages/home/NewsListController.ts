@@ -1,4 +1,10 @@
 import { Observable } from '../../core/observable';
+import {
+  KeyedPagedLists,
+  PagedList,
+  type PageResult,
+  type PagedListState,
+} from '../../core/requests/PagedList';
 import type { Envelope, Identified } from './homeTypes';
 
 /** The tab a list is for: a category (by id) or a hot tag (by name). */
@@ -40,32 +46,21 @@ export interface NewsListState<A> {
   readonly failed: boolean;
 }
 
-interface CategoryCache<A> {
-  readonly articles: readonly A[];
-  readonly page: number;
-  readonly hasMore: boolean;
-  readonly cursor: number;
-}
-
-interface PageReply<A> {
-  items: readonly A[];
-  more: boolean;
-  cursor: number;
-}
-
 /** Starts loading the next page this close (in px) to the end of the scroll area. */
 export const LOAD_MORE_DISTANCE = 200;
 
 /**
- * The article list of the selected top tab: first page, cursor or page paging,
- * one cache entry per visited tab, de-duplication on append.
+ * The article list of the selected top tab: one paged list per visited tab, by
+ * cursor (categories) or page number (tags).
  *
- * A reply for a tab that is no longer shown goes into that tab's cache only;
+ * A reply for a tab that is no longer shown goes into that tab's own list only;
  * it never replaces the rows or the flags of the tab on screen.
  */
 export class NewsListController<A extends Identified> {
   readonly state: Observable<NewsListState<A>>;
-  private readonly cache = new Map<string, CategoryCache<A>>();
+  private readonly lists: KeyedPagedLists<string, A>;
+  private readonly tabs = new Map<string, NewsTab>();
+  private unwatch: (() => void) | null = null;
   private disposed = false;
 
   constructor(private readonly repository: NewsListRepository<A>) {
@@ -80,15 +75,21 @@ export class NewsListController<A extends Identified> {
       currentTabId: null,
       failed: false,
     });
+    // Each tab's list asks with the tab it was made for, never with the shown one.
+    this.lists = new KeyedPagedLists<string, A>((tabId) => ({
+      idOf: (article) => article.id,
+      fetch: ({ page, cursor }) => this.request(this.tabs.get(tabId)!, cursor ?? 0, page),
+    }));
   }
 
   private update(patch: Partial<NewsListState<A>>): void {
     this.state.value = { ...this.state.value, ...patch };
   }
 
-  /** Whether a tab's list is cached (a switch to it needs no request). */
+  /** Whether a tab's list is held (a switch to it needs no request). */
   hasCached(tabId: string): boolean {
-    return this.cache.has(tabId);
+    const list = this.lists.peek(tabId)?.value;
+    return !!list && list.loaded && !list.refreshing;
   }
 
   /** The home page hands over the selected tab. */
@@ -97,40 +98,31 @@ export class NewsListController<A extends Identified> {
     const previous = this.state.value;
     this.update({ tab });
     if (!tab || tab.id === previous.currentTabId) return;
-    const cached = this.cache.get(tab.id);
-    if (cached) {
-      this.update({
-        currentTabId: tab.id,
-        articles: cached.articles,
-        page: cached.page,
-        cursor: cached.cursor,
-        hasMore: cached.hasMore,
-        loading: false,
-        loadingMore: false,
-      });
-      return;
-    }
-    void this.fetch(tab, false, true);
+    const list = this.listOf(tab);
+    this.show(tab.id, list);
+    const { loaded, loading } = list.value;
+    if (!loaded && !loading) void list.load();
   }
 
-  /** Drops the tab's cache entry and fetches its first page, keeping the rows until the reply. */
+  /** Fetches the tab's first page again, keeping the rows until the reply. */
   async refresh(): Promise<void> {
     const tab = this.state.value.tab;
     if (!tab || this.disposed) return;
-    this.cache.delete(tab.id);
-    await this.fetch(tab, false, false);
+    await this.listOf(tab).refresh();
   }
 
   /** The failed layout's "reload". */
   reload(): Promise<void> {
     const tab = this.state.value.tab;
-    return tab ? this.fetch(tab, false, false) : Promise.resolve();
+    if (!tab || this.disposed) return Promise.resolve();
+    const list = this.listOf(tab);
+    return list.value.items.length > 0 ? list.refresh() : list.load();
   }
 
   /** Whether a next page may be fetched now; the page reads no scroll geometry otherwise. */
   get canLoadMore(): boolean {
-    const { tab, loadingMore, hasMore, articles } = this.state.value;
-    return !!tab && !loadingMore && hasMore && articles.length > 0;
+    const tab = this.state.value.tab;
+    return !!tab && !this.disposed && this.listOf(tab).canLoadMore;
   }
 
   /** Called on every scroll update of the home page's scroll area. */
@@ -138,79 +130,54 @@ export class NewsListController<A extends Identified> {
     const { tab } = this.state.value;
     if (!tab || !this.canLoadMore) return;
     if (offset <= 0 || maxExtent <= 0 || maxExtent - offset >= LOAD_MORE_DISTANCE) return;
-    void this.fetch(tab, true, false);
+    void this.listOf(tab).loadMore();
   }
 
   dispose(): void {
     this.disposed = true;
+    this.unwatch?.();
+    this.unwatch = null;
+    this.lists.dispose();
   }
 
-  private async fetch(tab: NewsTab, nextPage: boolean, fromTabSwitch: boolean): Promise<void> {
-    if (this.disposed) return;
-    const before = this.state.value;
-    const page = nextPage ? before.page + 1 : 1;
-    const cursor = nextPage ? before.cursor : 0;
-    if (nextPage) {
-      this.update({ loadingMore: true, failed: false });
-    } else {
-      const emptyFirst = fromTabSwitch || before.articles.length === 0;
+  private listOf(tab: NewsTab): PagedList<A> {
+    if (!this.tabs.has(tab.id)) this.tabs.set(tab.id, tab);
+    return this.lists.get(tab.id);
+  }
+
+  /** Mirrors the shown tab's list into the page state. */
+  private show(tabId: string, list: PagedList<A>): void {
+    this.unwatch?.();
+    const mirror = (value: PagedListState<A>) => {
+      if (this.disposed) return;
       this.update({
-        ...(emptyFirst ? { loading: true, articles: [] } : {}),
-        page: 1,
-        hasMore: true,
-        currentTabId: tab.id,
-        failed: false,
+        currentTabId: tabId,
+        articles: value.items,
+        loading: value.loading,
+        loadingMore: value.loadingMore,
+        hasMore: value.hasMore,
+        // A refresh starts the tab over at its first page.
+        page: value.refreshing ? 1 : Math.max(1, value.page),
+        cursor: value.cursor ?? 0,
+        failed: value.failed,
       });
-    }
-
-    let reply: PageReply<A>;
-    try {
-      reply = await this.request(tab, cursor, page);
-    } catch {
-      if (this.disposed || this.state.value.currentTabId !== tab.id) return;
-      this.update({ loading: false, loadingMore: false, failed: true });
-      return;
-    }
-    if (this.disposed) return;
-
-    const shown = this.state.value.currentTabId === tab.id;
-    const base = shown ? this.state.value.articles : (this.cache.get(tab.id)?.articles ?? []);
-    const articles = nextPage ? appendNew(base, reply.items) : reply.items;
-    this.cache.set(tab.id, { articles, page, hasMore: reply.more, cursor: reply.cursor });
-    if (!shown) return;
-    this.update({
-      articles,
-      cursor: reply.cursor,
-      page,
-      hasMore: reply.more,
-      loading: false,
-      loadingMore: false,
-      failed: false,
-    });
+    };
+    mirror(list.value);
+    this.unwatch = list.state.subscribe(mirror);
   }
 
-  private async request(tab: NewsTab, cursor: number, page: number): Promise<PageReply<A>> {
+  private async request(tab: NewsTab, cursor: number, page: number): Promise<PageResult<A>> {
     if (tab.isTag) {
       const envelope = await this.repository.searchArticles(tab.name, page);
       const data = envelope.isSuccess ? envelope.data : null;
-      return data ? { items: data.list, more: data.hasMore, cursor: 0 } : EMPTY_LAST_PAGE;
+      return data ? { items: data.list, hasMore: data.hasMore, cursor: 0 } : EMPTY_LAST_PAGE;
     }
     const envelope = await this.repository.getPostsByCategorySigned(tab.id, cursor, page);
     const data = envelope.isSuccess ? envelope.data : null;
     if (!data) return EMPTY_LAST_PAGE;
-    return { items: data.data, more: data.pagination.hasMore, cursor: data.pagination.cursor ?? 0 };
+    return { items: data.data, hasMore: data.pagination.hasMore, cursor: data.pagination.cursor ?? 0 };
   }
 }
 
 // A reply that is not a success counts as an empty last page, not as a failure.
-const EMPTY_LAST_PAGE: PageReply<never> = { items: [], more: false, cursor: 0 };
-
-function appendNew<A extends Identified>(current: readonly A[], items: readonly A[]): readonly A[] {
-  const seen = new Set(current.map((article) => article.id));
-  const fresh = items.filter((article) => {
-    if (seen.has(article.id)) return false;
-    seen.add(article.id);
-    return true;
-  });
-  return fresh.length === 0 ? current : [...current, ...fresh];
-}
+const EMPTY_LAST_PAGE: PageResult<never> = { items: [], hasMore: false, cursor: 0 };
