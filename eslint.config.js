@@ -1,7 +1,7 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
-import importX from 'eslint-plugin-import-x';
+import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 import globals from 'globals';
 
 const ui = ['./src/pages', './src/widgets', './src/share', './src/app'];
@@ -12,6 +12,8 @@ const layerZones = [
   { target: './src/core/utils', from: [...ui, './src/controllers', './src/core/services', './src/core/network', './src/core/storage', './src/data', './src/platform'] },
   { target: './src/data/services', from: [...ui, './src/controllers'] },
   { target: './src/core', from: ui },
+  // Records are pure and every layer may read them; the endpoint sets and repositories sit above core.
+  { target: './src/core', from: ['./src/data/services'], except: [] },
   { target: './src/controllers', from: ui },
   { target: './src/platform', from: ui },
   { target: './src', from: ['./emulator', './e2e', './bench'] },
@@ -24,13 +26,21 @@ export default tseslint.config(
   {
     files: ['**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks, 'import-x': importX },
+    // Without a resolver for our own extensions the layer and cycle rules see no imports at all.
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [
+        createNodeResolver({ extensions: ['.ts', '.tsx', '.mjs', '.js', '.json', '.d.ts'] }),
+      ],
+    },
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
       ...reactHooks.configs.recommended.rules,
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'import-x/no-restricted-paths': ['error', { zones: layerZones }],
-      'import-x/no-cycle': 'off',
+      'import-x/no-cycle': 'error',
     },
   },
   {

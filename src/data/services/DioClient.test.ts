@@ -1,7 +1,7 @@
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const server = await vi.hoisted(async () => {
-  const { startRecordingServer } = await import('../../data/services/testing/recordingServer');
+  const { startRecordingServer } = await import('./testing/recordingServer');
   return startRecordingServer();
 });
 
@@ -19,17 +19,17 @@ vi.mock('../../config/appConfig', async (importOriginal) => {
 });
 
 import { appConfig } from '../../config/appConfig';
-import { ApiService } from '../../data/services/ApiService';
+import { ApiService } from './ApiService';
 import {
   AppLanguage,
   installTestServices,
   type TestServices,
-} from '../../data/services/testing/testServices';
-import { expectedSignature, parseMultipart, signedParams } from '../../data/services/testing/wire';
-import { ApiEnvironment } from '../../data/services/ApiEnvironment';
-import { DioClient } from './DioClient';
-import { MarketEnvironment } from '../../data/services/MarketEnvironment';
-import { TransportError } from './errors';
+} from './testing/testServices';
+import { expectedSignature, parseMultipart, signedParams } from './testing/wire';
+import { ApiEnvironment } from './ApiEnvironment';
+import { DioClient } from '../../core/network/DioClient';
+import { MarketEnvironment } from './MarketEnvironment';
+import { TransportError } from '../../core/network/errors';
 
 let services: TestServices;
 
@@ -199,7 +199,7 @@ describe('transport failures', () => {
   });
 
   it('turn a refused connection into a connection error without a response', async () => {
-    const { closedOrigin } = await import('../../data/services/testing/recordingServer');
+    const { closedOrigin } = await import('./testing/recordingServer');
     const error = await DioClient.createMarketClient()
       .get(`${await closedOrigin()}/x`)
       .catch((e: unknown) => e);
