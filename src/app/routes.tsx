@@ -16,6 +16,7 @@ const components: Record<RoutedPattern, ComponentType> = {
   [PagePaths.contact]: lazyPage(() => import('../pages/profile/info/ContactUsPage')),
   [PagePaths.terms]: lazyPage(() => import('../pages/profile/info/TermsOfServicePage')),
   [PagePaths.login]: lazyPage(() => import('../pages/auth/LoginPage')),
+  [PagePaths.coin]: lazyPage(() => import('../pages/market/crypto_detail/CryptoDetailPage')),
 };
 
 export const pageRoutes: PageRoute[] = (Object.keys(components) as RoutedPattern[]).map((path) => ({

@@ -25,6 +25,7 @@ export const routedPatterns = [
   PagePaths.contact,
   PagePaths.terms,
   PagePaths.login,
+  PagePaths.coin,
 ] as const;
 
 export type RoutedPattern = (typeof routedPatterns)[number];

@@ -63,7 +63,6 @@ export class CryptoDetailController {
 
   private readonly chartRequest = new LatestRequest({ cancelDropped: true });
   private readonly coinRequest = new LatestRequest();
-  private disposed = false;
 
   constructor(private readonly deps: CryptoDetailDependencies) {}
 
@@ -85,7 +84,7 @@ export class CryptoDetailController {
     const loads = [this.loadChart(this.selectedPeriod.value)];
     if (!this.isAi) loads.push(this.loadCoin());
     await Promise.all(loads);
-    if (!this.disposed) this.pageLoading.value = false;
+    this.pageLoading.value = false;
   }
 
   /** Loads the coin again after a failure, and the chart when none is shown. */
@@ -119,12 +118,6 @@ export class CryptoDetailController {
     this.setInitialShownValues();
   }
 
-  dispose(): void {
-    this.disposed = true;
-    this.chartRequest.dispose();
-    this.coinRequest.dispose();
-  }
-
   private async loadCoin(): Promise<void> {
     this.coinFailed.value = false;
     const outcome = await this.coinRequest.run(() => this.deps.getCoinBySymbol(this.coinId));
@@ -155,7 +148,10 @@ export class CryptoDetailController {
   /** The points of `period`, or `null` when the answer leaves the chart as it is. */
   private async fetchChart(period: string, signal: AbortSignal): Promise<ChartData[] | null> {
     if (this.isAi) return aiChartPoints(await this.deps.getAiCoinChart(this.coinId, period));
-    const reply = await this.deps.fetchText(metricsUrl(this.deps.metricsBaseUrl, this.coinId, period), signal);
+    const reply = await this.deps.fetchText(
+      metricsUrl(this.deps.metricsBaseUrl, this.coinId, period),
+      signal,
+    );
     if (reply.status !== 200 || reply.body === '') return null;
     return parseMetricsFile(reply.body);
   }

@@ -37,7 +37,10 @@ export interface SparklineProps extends CanvasSize {
 
 /** The small price curve of a ticker row, from the ticker's SVG path text. */
 export const Sparkline = memo(function Sparkline({ path, rising, width, height, className }: SparklineProps) {
-  const ref = useCanvasPaint((ctx, w, h) => paintSparkline(ctx, path, rising, w, h), width, height, [path, rising]);
+  const ref = useCanvasPaint((ctx, w, h) => paintSparkline(ctx, path, rising, w, h), width, height, [
+    path,
+    rising,
+  ]);
   return (
     <canvas
       ref={ref}

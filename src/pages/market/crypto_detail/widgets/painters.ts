@@ -61,7 +61,10 @@ export function sparklineGeometry(points: readonly Point[], width: number, heigh
   if (rangeX === 0 || !Number.isFinite(rangeX)) return [];
   return points.map((p) => ({
     x: ((p.x - minX) / rangeX) * width,
-    y: rangeY === 0 ? height / 2 : ((p.y - minY) / rangeY) * (height - 2 * SPARKLINE_MARGIN) + SPARKLINE_MARGIN,
+    y:
+      rangeY === 0
+        ? height / 2
+        : ((p.y - minY) / rangeY) * (height - 2 * SPARKLINE_MARGIN) + SPARKLINE_MARGIN,
   }));
 }
 
@@ -104,7 +107,12 @@ export interface CurvePaths {
  * Line and fill paths through `points`. `toLastPoint` ends both at the last point
  * (the sparkline); without it they end at the last midpoint (the mini graph).
  */
-export function curvePaths(points: readonly Point[], width: number, height: number, toLastPoint: boolean): CurvePaths {
+export function curvePaths(
+  points: readonly Point[],
+  width: number,
+  height: number,
+  toLastPoint: boolean,
+): CurvePaths {
   if (points.length === 0) return { line: [], fill: [] };
   const first = points[0];
   const last = points[points.length - 1];
@@ -192,7 +200,12 @@ export function paintSparkline(
 }
 
 /** Draws the mini graph on a `width` × `height` canvas (in CSS pixels). */
-export function paintMiniGraph(ctx: CanvasRenderingContext2D, rising: boolean, width: number, height: number): void {
+export function paintMiniGraph(
+  ctx: CanvasRenderingContext2D,
+  rising: boolean,
+  width: number,
+  height: number,
+): void {
   const points = miniGraphPoints(rising, width, height);
   drawCurve(ctx, curvePaths(points, width, height, false), width, height, {
     color: rising ? RISING_COLOR : FALLING_COLOR,

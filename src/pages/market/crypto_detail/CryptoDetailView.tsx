@@ -1,0 +1,333 @@
+import { memo, useEffect, useState } from 'react';
+import { IonButton, IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { useNavigator } from '../../../app/AppNavigator';
+import { ModuleLoader } from '../../../app/ModuleLoader';
+import { useObservable } from '../../../core/observable';
+import { currentLanguageCode } from '../../../core/network/currentLanguage';
+import type { TranslationKey } from '../../../core/translations/AppTranslations';
+import { useTr } from '../../../core/translations/useTr';
+import {
+  PriceFormatUtil,
+  formatChangeHeaderText,
+  formatLocalizedCompactValue,
+  parseDecimal,
+} from '../../../core/utils/PriceFormatUtil';
+import type { CoinModel } from '../../../data/models/marketModels';
+import backIcon from '../../../assets/images/back.png';
+import type { CryptoDetailController, SeriesName } from './CryptoDetailController';
+import { MARKET_CAP_COLOR, PRICE_COLOR, VOLUME_COLOR_LEGEND, type TrackballInfo } from './seriesColors';
+import './CryptoDetailView.css';
+
+const chartModule = new ModuleLoader(() => import('./widgets/CryptoChart'));
+
+/** The placeholder of a figure that is missing or unreadable. */
+export const MISSING = '--';
+/** Shown where a chart has no points; the same text in every language. */
+export const NO_CHART_DATA = '暂无数据';
+
+const dollars = (x: number | null) => (x === null ? MISSING : `$${PriceFormatUtil.formatPrice(x)}`);
+const compact = (withDollar: boolean, x: number | null) =>
+  x === null ? MISSING : formatLocalizedCompactValue(withDollar, x, currentLanguageCode());
+
+interface ViewProps {
+  controller: CryptoDetailController;
+  coinId: string;
+  isAi: boolean;
+  coin: CoinModel | null;
+}
+
+/** The coin page over its controller. */
+export function CryptoDetailView({ controller, coinId, isAi, coin }: ViewProps) {
+  const navigator = useNavigator();
+  // Only the first call has an effect.
+  useEffect(() => controller.initCoinId(coinId, coin, isAi));
+  const pageLoading = useObservable(controller.pageLoading);
+  return (
+    <IonPage className="tp-coin-page">
+      <IonHeader className="ion-no-border">
+        <IonToolbar className="tp-coin-toolbar">
+          <IonButton
+            slot="start"
+            fill="clear"
+            className="tp-bar-button"
+            aria-label="back"
+            onClick={() => navigator.pop()}
+          >
+            <img src={backIcon} alt="" width={24} height={24} />
+          </IonButton>
+          <IonTitle className="tp-coin-bar-title">
+            <CoinTitle controller={controller} />
+          </IonTitle>
+          <span slot="end" className="tp-coin-bar-spacer" />
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="tp-coin-content" forceOverscroll={false}>
+        {pageLoading ? (
+          <div className="tp-coin-center" data-testid="coin-page-loading">
+            <IonSpinner name="crescent" />
+          </div>
+        ) : (
+          <div className="tp-coin-column">
+            <CoinHeader controller={controller} />
+            <PeriodSelector controller={controller} />
+            <IndicatorRow controller={controller} />
+            <ChartArea controller={controller} />
+            <Legend controller={controller} />
+          </div>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function CoinIcon({ url }: { url: string | null }) {
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  if (!url || failedUrl === url)
+    return <span className="tp-coin-icon tp-coin-icon--blank" data-testid="coin-icon" />;
+  return (
+    <img
+      className="tp-coin-icon"
+      data-testid="coin-icon"
+      src={url}
+      alt=""
+      width={24}
+      height={24}
+      onError={() => setFailedUrl(url)}
+    />
+  );
+}
+
+const CoinTitle = memo(function CoinTitle({ controller }: { controller: CryptoDetailController }) {
+  const coin = useObservable(controller.coin);
+  return (
+    <span className="tp-coin-title">
+      <CoinIcon url={coin?.iconUrl ?? null} />
+      <span className="tp-coin-symbol">{coin ? coin.symbol.toUpperCase() : ''}</span>
+    </span>
+  );
+});
+
+function FigureRow({ label, value, testId }: { label: TranslationKey; value: string; testId: string }) {
+  const tr = useTr();
+  return (
+    <div className="tp-coin-figure">
+      <span className="tp-coin-figure-label">{tr(label)}</span>
+      <span className="tp-coin-figure-value" data-testid={testId}>
+        {value}
+      </span>
+    </div>
+  );
+}
+
+const CoinHeader = memo(function CoinHeader({ controller }: { controller: CryptoDetailController }) {
+  const tr = useTr();
+  const coin = useObservable(controller.coin);
+  const failed = useObservable(controller.coinFailed);
+  const price = parseDecimal(coin?.priceUsd);
+  const change = parseDecimal(coin?.percentChange24h);
+  const marketCap = parseDecimal(coin?.marketCapUsd);
+  const supply = parseDecimal(coin?.availableSupply);
+  const volume = parseDecimal(coin?.volume24hUsd);
+  const badgeClass =
+    change === null ? 'tp-coin-badge--none' : change >= 0 ? 'tp-coin-badge--up' : 'tp-coin-badge--down';
+  return (
+    <div className="tp-coin-header">
+      <div className="tp-coin-header-left">
+        <div className="tp-coin-price" data-testid="coin-price">
+          {dollars(price)}
+        </div>
+        <span className={`tp-coin-badge ${badgeClass}`} data-testid="coin-change">
+          {change === null ? MISSING : formatChangeHeaderText(change)}
+        </span>
+        {failed && !coin && (
+          <IonButton
+            size="small"
+            fill="outline"
+            className="tp-coin-retry"
+            onClick={() => void controller.retry()}
+          >
+            {tr('retry')}
+          </IonButton>
+        )}
+      </div>
+      <div className="tp-coin-header-right">
+        <FigureRow label="crypto_market_cap" value={compact(true, marketCap)} testId="coin-market-cap" />
+        {supply !== null && supply > 0 && (
+          <FigureRow label="crypto_circulating_supply" value={compact(false, supply)} testId="coin-supply" />
+        )}
+        {volume !== null && volume > 0 && (
+          <FigureRow label="crypto_volume_24h" value={compact(true, volume)} testId="coin-volume" />
+        )}
+      </div>
+    </div>
+  );
+});
+
+const PeriodSelector = memo(function PeriodSelector({ controller }: { controller: CryptoDetailController }) {
+  const selected = useObservable(controller.selectedPeriod);
+  return (
+    <div className="tp-coin-periods" role="tablist">
+      {controller.periods.map((period) => (
+        <button
+          key={period}
+          type="button"
+          role="tab"
+          aria-selected={period === selected}
+          className={`tp-coin-period${period === selected ? ' tp-coin-period--on' : ''}`}
+          onClick={() => void controller.selectTimePeriod(period)}
+        >
+          {period}
+        </button>
+      ))}
+    </div>
+  );
+});
+
+function Indicator({
+  label,
+  color,
+  value,
+  testId,
+}: {
+  label: TranslationKey;
+  color: number;
+  value: string;
+  testId: string;
+}) {
+  const tr = useTr();
+  return (
+    <span className="tp-coin-indicator">
+      <span className="tp-coin-ring" style={{ borderColor: cssColor(color) }} />
+      <span className="tp-coin-indicator-label">{tr(label)}</span>
+      <span className="tp-coin-indicator-value" data-testid={testId}>
+        {value}
+      </span>
+    </span>
+  );
+}
+
+const IndicatorRow = memo(function IndicatorRow({ controller }: { controller: CryptoDetailController }) {
+  const price = useObservable(controller.shownPrice);
+  const marketCap = useObservable(controller.shownMarketCap);
+  const volume = useObservable(controller.shownVolume);
+  return (
+    <div className="tp-coin-indicators" data-testid="coin-indicators">
+      <Indicator label="crypto_price" color={PRICE_COLOR} value={dollars(price)} testId="shown-price" />
+      {!controller.isAi && (
+        <>
+          <Indicator
+            label="crypto_market_cap"
+            color={MARKET_CAP_COLOR}
+            value={compact(true, marketCap)}
+            testId="shown-market-cap"
+          />
+          <Indicator
+            label="crypto_volume_24h"
+            color={VOLUME_COLOR_LEGEND}
+            value={compact(true, volume)}
+            testId="shown-volume"
+          />
+        </>
+      )}
+    </div>
+  );
+});
+
+const ChartArea = memo(function ChartArea({ controller }: { controller: CryptoDetailController }) {
+  const loading = useObservable(controller.chartLoading);
+  const points = useObservable(controller.chartPoints);
+  const priceOn = useObservable(controller.priceOn);
+  const marketCapOn = useObservable(controller.marketCapOn);
+  const volumeOn = useObservable(controller.volumeOn);
+  const loaded = useObservable(chartModule.module);
+  const failed = useObservable(chartModule.failed);
+  useEffect(() => chartModule.request(), []);
+  let body;
+  if (loading || (!loaded && !failed && points.length > 0)) {
+    body = <IonSpinner name="crescent" />;
+  } else if (points.length === 0) {
+    body = <span className="tp-coin-no-data">{NO_CHART_DATA}</span>;
+  } else if (!loaded) {
+    body = (
+      <IonButton size="small" fill="outline" onClick={() => chartModule.request()}>
+        <RetryLabel />
+      </IonButton>
+    );
+  } else {
+    const Chart = loaded.default;
+    body = (
+      <Chart
+        points={points}
+        priceOn={priceOn}
+        marketCapOn={!controller.isAi && marketCapOn}
+        volumeOn={!controller.isAi && volumeOn}
+        isAi={controller.isAi}
+        onTrackballMove={(info: TrackballInfo) => {
+          const index = info.pointIndex;
+          if (index === null || index < 0 || index >= points.length) return;
+          controller.updateTrackballData(points[index]);
+        }}
+        onTouchEnd={() => controller.resetTrackballData()}
+      />
+    );
+  }
+  return (
+    <div
+      className={`tp-coin-chart-area${loaded && !loading && points.length > 0 ? '' : ' tp-coin-center'}`}
+      data-testid="coin-chart-area"
+    >
+      {body}
+    </div>
+  );
+});
+
+function RetryLabel() {
+  const tr = useTr();
+  return <>{tr('retry')}</>;
+}
+
+interface LegendItem {
+  name: SeriesName;
+  label: TranslationKey;
+  color: number;
+}
+
+const ORDINARY_LEGEND: readonly LegendItem[] = [
+  { name: 'Market Cap', label: 'crypto_market_cap', color: MARKET_CAP_COLOR },
+  { name: 'Volume 24H', label: 'crypto_volume_24h', color: VOLUME_COLOR_LEGEND },
+  { name: 'Price', label: 'crypto_price', color: PRICE_COLOR },
+];
+const AI_LEGEND: readonly LegendItem[] = [{ name: 'Price', label: 'crypto_price', color: PRICE_COLOR }];
+
+const Legend = memo(function Legend({ controller }: { controller: CryptoDetailController }) {
+  const tr = useTr();
+  const on: Record<SeriesName, boolean> = {
+    Price: useObservable(controller.priceOn),
+    'Market Cap': useObservable(controller.marketCapOn),
+    'Volume 24H': useObservable(controller.volumeOn),
+  };
+  return (
+    <div className="tp-coin-legend">
+      {(controller.isAi ? AI_LEGEND : ORDINARY_LEGEND).map((item) => (
+        <button
+          key={item.name}
+          type="button"
+          aria-pressed={on[item.name]}
+          data-series={item.name}
+          className={`tp-coin-pill${on[item.name] ? ' tp-coin-pill--on' : ''}`}
+          onClick={() => controller.toggleSeries(item.name)}
+        >
+          <span
+            className="tp-coin-dot"
+            style={on[item.name] ? { background: cssColor(item.color) } : undefined}
+          />
+          {tr(item.label)}
+        </button>
+      ))}
+    </div>
+  );
+});
+
+function cssColor(argb: number): string {
+  return `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
+}
