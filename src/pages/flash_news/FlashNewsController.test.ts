@@ -15,7 +15,14 @@ interface Entry extends FlashEntry {
 }
 
 type Call =
-  | { kind: 'category'; categoryId: string; cursor: number; page: number; size: number; reply: Deferred<Envelope<never>> }
+  | {
+      kind: 'category';
+      categoryId: string;
+      cursor: number;
+      page: number;
+      size: number;
+      reply: Deferred<Envelope<never>>;
+    }
   | { kind: 'tag'; tag: string; page: number; size: number; reply: Deferred<Envelope<never>> };
 
 /** Every request waits until the test answers it. */
@@ -55,7 +62,8 @@ const refused: Envelope<never> = { isSuccess: false, data: null, message: 'no' }
 describe('FlashNewsController', () => {
   let repo: FakeRepository;
   let flashPage: FlashNewsController<Entry>;
-  const ids = (channel = flashPage.state.value.channel) => flashPage.list(channel).value.items.map((e) => e.id);
+  const ids = (channel = flashPage.state.value.channel) =>
+    flashPage.list(channel).value.items.map((e) => e.id);
 
   beforeEach(() => {
     vi.useFakeTimers({ now: new Date(2026, 5, 1, 12, 0, 0) });
@@ -103,18 +111,21 @@ describe('FlashNewsController', () => {
     it.each([
       { name: 'refused', settle: (d: Deferred<Envelope<never>>) => d.resolve(refused) },
       { name: 'thrown', settle: (d: Deferred<Envelope<never>>) => d.reject(new Error('offline')) },
-    ])('a $name first page leaves the channel empty, and selecting it again reloads it', async ({ settle }) => {
-      flashPage.selectChannel(2);
-      settle(repo.last().reply);
-      await flush();
-      expect(flashPage.list(2).value).toMatchObject({ loading: false, items: [] });
-      flashPage.selectChannel(0);
-      flashPage.selectChannel(2);
-      const tagCalls = repo.calls.filter((c) => c.kind === 'tag');
-      expect(tagCalls).toHaveLength(2);
-      await answer(tagPage(flash(9), false, 1));
-      expect(ids(2)).toEqual([9]);
-    });
+    ])(
+      'a $name first page leaves the channel empty, and selecting it again reloads it',
+      async ({ settle }) => {
+        flashPage.selectChannel(2);
+        settle(repo.last().reply);
+        await flush();
+        expect(flashPage.list(2).value).toMatchObject({ loading: false, items: [] });
+        flashPage.selectChannel(0);
+        flashPage.selectChannel(2);
+        const tagCalls = repo.calls.filter((c) => c.kind === 'tag');
+        expect(tagCalls).toHaveLength(2);
+        await answer(tagPage(flash(9), false, 1));
+        expect(ids(2)).toEqual([9]);
+      },
+    );
 
     it('selecting a channel that has rows or is loading sends nothing', async () => {
       await loadedNews();
@@ -196,8 +207,16 @@ describe('FlashNewsController', () => {
     });
 
     it.each([
-      { name: 'a refused page ends paging', settle: (d: Deferred<Envelope<never>>) => d.resolve(refused), hasMore: false },
-      { name: 'a thrown page leaves paging possible', settle: (d: Deferred<Envelope<never>>) => d.reject(new Error('x')), hasMore: true },
+      {
+        name: 'a refused page ends paging',
+        settle: (d: Deferred<Envelope<never>>) => d.resolve(refused),
+        hasMore: false,
+      },
+      {
+        name: 'a thrown page leaves paging possible',
+        settle: (d: Deferred<Envelope<never>>) => d.reject(new Error('x')),
+        hasMore: true,
+      },
     ])('$name', async ({ settle, hasMore }) => {
       await loadedNews();
       flashPage.checkLoadMore(900, 1000);
@@ -254,7 +273,7 @@ describe('FlashNewsController', () => {
   });
 
   describe('language change', () => {
-    it('drops every channel\'s old rows and a late old-language reply; only the selected channel reloads', async () => {
+    it("drops every channel's old rows and a late old-language reply; only the selected channel reloads", async () => {
       await loadedNews();
       flashPage.selectChannel(1);
       await answer(tagPage(flash(70), true, 1));

@@ -1,5 +1,10 @@
 import { Observable } from '../../core/observable';
-import { KeyedPagedLists, type PagedList, type PageQuery, type PageResult } from '../../core/requests/PagedList';
+import {
+  KeyedPagedLists,
+  type PagedList,
+  type PageQuery,
+  type PageResult,
+} from '../../core/requests/PagedList';
 import type { Envelope } from '../home/homeTypes';
 
 /** What the timeline needs of an entry. */

@@ -128,7 +128,9 @@ export function FlashNewsPage({ create = createController }: { create?: () => Co
   const { channel } = useObservable(controller.state);
   const [scrollArea] = useState(() => new Observable<HTMLElement | null>(null));
   const scrollParent = useObservable(scrollArea);
-  const [sizes] = useState(() => new Map<number, RowSizes>(FLASH_CHANNELS.map((index) => [index, new RowSizes()])));
+  const [sizes] = useState(
+    () => new Map<number, RowSizes>(FLASH_CHANNELS.map((index) => [index, new RowSizes()])),
+  );
   const contentRef = useRef<HTMLIonContentElement>(null);
   const { openShareSheet, showMessage, shareSheet } = useShareSheet();
   const shareFlow = useRef<FlashShareFlow | null>(null);

@@ -6,12 +6,20 @@ describe('formatFlashNewsContent', () => {
     { name: 'nothing', input: null, out: '' },
     { name: 'empty', input: '', out: '' },
     { name: 'markup only', input: '<p><span></span></p><div></div>', out: '' },
-    { name: 'a prediction card and all after it', input: '<p>a</p><DIV class="x" data-predict-card="1"><p>b</p>', out: 'a' },
+    {
+      name: 'a prediction card and all after it',
+      input: '<p>a</p><DIV class="x" data-predict-card="1"><p>b</p>',
+      out: 'a',
+    },
     { name: 'a card at the start', input: '<div data-predict-card>x</div><p>y</p>', out: '' },
     { name: 'a non-breaking-space paragraph', input: '<p>one</p><p>&nbsp;</p><p>two</p>', out: 'one\n\ntwo' },
     { name: 'a line break inside a paragraph', input: '<p>a<br/>b</p><P class="c">d</P>', out: 'a\nb\n\nd' },
     { name: 'escaped markup, as real markup', input: '&lt;b&gt;bold&lt;/b&gt; &amp;lt;', out: 'bold &lt;' },
-    { name: 'entities in any case', input: '&LDQUO;q&rdquo; &MDash; &#39;s&#39; &QUOT;', out: '\u201cq\u201d \u2014 \'s\' "' },
+    {
+      name: 'entities in any case',
+      input: '&LDQUO;q&rdquo; &MDash; &#39;s&#39; &QUOT;',
+      out: "\u201cq\u201d \u2014 's' \"",
+    },
     { name: 'runs of line feeds', input: 'a<br><br><br><br>b', out: 'a\n\nb' },
   ])('$name', ({ input, out }) => {
     expect(formatFlashNewsContent(input)).toBe(out);

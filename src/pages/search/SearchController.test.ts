@@ -1,9 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { deferred, flush, type Deferred } from '../../core/testing/deferred';
 import type { JsonMap } from '../../core/storage/GStorage';
+import { TransportError } from '../../core/network/errors';
 import { SearchTagModel } from '../../data/models/homeModels';
 import type { Envelope } from '../home/homeTypes';
-import { SearchController, type SearchRepository, type SearchResultPage, type SearchTagStore } from './SearchController';
+import {
+  SearchController,
+  type SearchRepository,
+  type SearchResultPage,
+  type SearchTagStore,
+} from './SearchController';
 
 interface Row {
   id: number;
@@ -48,8 +54,12 @@ class MemoryStore implements SearchTagStore {
   }
 }
 
-const rows = (from: number, count: number): Row[] => Array.from({ length: count }, (_, i) => ({ id: from + i }));
-const page = (list: Row[], total: number): Envelope<SearchResultPage<Row>> => ({ isSuccess: true, data: { list, total } });
+const rows = (from: number, count: number): Row[] =>
+  Array.from({ length: count }, (_, i) => ({ id: from + i }));
+const page = (list: Row[], total: number): Envelope<SearchResultPage<Row>> => ({
+  isSuccess: true,
+  data: { list, total },
+});
 const tag = (id: number, name: string, show: string | null = null) =>
   SearchTagModel.fromJson({ id, tag: name, show_tag: show });
 
@@ -72,7 +82,7 @@ describe('SearchController', () => {
   }
 
   describe('recommended tags', () => {
-    it('shows the cached tags at once, then the server\'s, written back in server order', async () => {
+    it("shows the cached tags at once, then the server's, written back in server order", async () => {
       store = new MemoryStore([{ id: 1, tag: 'old', show_tag: null }]);
       search = new SearchController(repo, store);
       void search.loadSearchTags();
@@ -81,13 +91,24 @@ describe('SearchController', () => {
       repo.tagReplies[0].resolve({ isSuccess: true, data: [tag(9, 'b', 'B'), tag(3, 'a')] });
       await flush();
       expect(state().tags.map((t) => t.tag)).toEqual(['b', 'a']);
-      expect(store.written).toEqual([[{ id: 9, tag: 'b', show_tag: 'B' }, { id: 3, tag: 'a', show_tag: null }]]);
+      expect(store.written).toEqual([
+        [
+          { id: 9, tag: 'b', show_tag: 'B' },
+          { id: 3, tag: 'a', show_tag: null },
+        ],
+      ]);
       expect(state().tagsLoading).toBe(false);
     });
 
     it.each([
-      { name: 'refused', settle: (d: Deferred<Envelope<readonly SearchTagModel[]>>) => d.resolve({ isSuccess: false }) },
-      { name: 'thrown', settle: (d: Deferred<Envelope<readonly SearchTagModel[]>>) => d.reject(new Error('offline')) },
+      {
+        name: 'refused',
+        settle: (d: Deferred<Envelope<readonly SearchTagModel[]>>) => d.resolve({ isSuccess: false }),
+      },
+      {
+        name: 'thrown',
+        settle: (d: Deferred<Envelope<readonly SearchTagModel[]>>) => d.reject(new Error('offline')),
+      },
     ])('a $name tag request keeps the cached tags and writes nothing', async ({ settle }) => {
       store = new MemoryStore([{ id: 1, tag: 'old', show_tag: 'Old' }]);
       search = new SearchController(repo, store);
@@ -134,7 +155,10 @@ describe('SearchController', () => {
     it('pages 20, 20 and 5 of a total of 45, then stops', async () => {
       search.performSearch('eth');
       await answer(page(rows(1, 20), 45));
-      for (const [from, count] of [[21, 20], [41, 5]]) {
+      for (const [from, count] of [
+        [21, 20],
+        [41, 5],
+      ]) {
         search.checkLoadMore(500, 700);
         expect(state().loadingMore).toBe(true);
         await answer(page(rows(from, count), 45));
@@ -167,7 +191,7 @@ describe('SearchController', () => {
       expect(state().hasMore).toBe(false);
     });
 
-    it('a reply for an older keyword never replaces the newer one\'s results', async () => {
+    it("a reply for an older keyword never replaces the newer one's results", async () => {
       search.performSearch('old');
       const older = repo.last();
       search.performSearch('new');
@@ -196,8 +220,26 @@ describe('SearchController', () => {
 
   describe('failures', () => {
     it.each([
-      { name: 'thrown', settle: (d: SearchCall['reply']) => d.reject(new Error('offline')), failure: 'network' },
-      { name: 'refused', settle: (d: SearchCall['reply']) => d.resolve({ isSuccess: false, message: 'bad' }), failure: 'server' },
+      {
+        name: 'unanswered',
+        settle: (d: SearchCall['reply']) => d.reject(new TransportError('connectionError', 'offline')),
+        failure: 'network',
+      },
+      {
+        name: 'HTTP 500',
+        settle: (d: SearchCall['reply']) => d.reject(new TransportError('badResponse', 'x', 500)),
+        failure: 'server',
+      },
+      {
+        name: 'unreadable',
+        settle: (d: SearchCall['reply']) => d.reject(new SyntaxError('bad JSON')),
+        failure: 'server',
+      },
+      {
+        name: 'refused',
+        settle: (d: SearchCall['reply']) => d.resolve({ isSuccess: false, message: 'bad' }),
+        failure: 'server',
+      },
     ])('a $name first page shows its own failure, and retry searches again', async ({ settle, failure }) => {
       search.performSearch('btc');
       settle(repo.last().reply);
@@ -206,13 +248,24 @@ describe('SearchController', () => {
       search.retry();
       expect(state()).toMatchObject({ failure: null, searching: true });
       await answer(page(rows(1, 2), 2));
-      expect(repo.searches.map((c) => [c.keyword, c.page])).toEqual([['btc', 1], ['btc', 1]]);
+      expect(repo.searches.map((c) => [c.keyword, c.page])).toEqual([
+        ['btc', 1],
+        ['btc', 1],
+      ]);
       expect(ids()).toEqual([1, 2]);
     });
 
     it.each([
-      { name: 'a refused next page ends paging', settle: (d: SearchCall['reply']) => d.resolve({ isSuccess: false }), hasMore: false },
-      { name: 'a thrown next page leaves paging possible', settle: (d: SearchCall['reply']) => d.reject(new Error('x')), hasMore: true },
+      {
+        name: 'a refused next page ends paging',
+        settle: (d: SearchCall['reply']) => d.resolve({ isSuccess: false }),
+        hasMore: false,
+      },
+      {
+        name: 'a thrown next page leaves paging possible',
+        settle: (d: SearchCall['reply']) => d.reject(new Error('x')),
+        hasMore: true,
+      },
     ])('$name, keeping the rows', async ({ settle, hasMore }) => {
       search.performSearch('btc');
       await answer(page(rows(1, 20), 45));

@@ -1,4 +1,5 @@
 import { debugLog } from '../../core/log';
+import { TransportError } from '../../core/network/errors';
 import { Observable } from '../../core/observable';
 import { PagedList, type PageQuery, type PageResult } from '../../core/requests/PagedList';
 import type { JsonMap } from '../../core/storage/GStorage';
@@ -24,7 +25,7 @@ export interface SearchTagStore {
 /** Next page this close (in px) to the end of the results. */
 export const SEARCH_LOAD_MORE_DISTANCE = 300;
 
-/** Why the first page of a search failed: the request itself, or the server's answer. */
+/** Why the first page of a search failed: no answer came, or the server's answer was an error or unreadable. */
 export type SearchFailure = 'network' | 'server';
 
 export interface SearchState<A> {
@@ -159,7 +160,14 @@ export class SearchController<A extends { readonly id: number }> {
         list.dispose();
       },
     };
-    this.update({ currentQuery: query, results: [], searching: true, hasMore: false, page: 1, failure: null });
+    this.update({
+      currentQuery: query,
+      results: [],
+      searching: true,
+      hasMore: false,
+      page: 1,
+      failure: null,
+    });
     void list.load();
   }
 
@@ -188,7 +196,15 @@ export class SearchController<A extends { readonly id: number }> {
   private clearResults(): void {
     this.search?.stop();
     this.search = null;
-    this.update({ currentQuery: '', results: [], searching: false, loadingMore: false, hasMore: false, page: 1, failure: null });
+    this.update({
+      currentQuery: '',
+      results: [],
+      searching: false,
+      loadingMore: false,
+      hasMore: false,
+      page: 1,
+      failure: null,
+    });
   }
 
   private update(patch: Partial<SearchState<A>>): void {
@@ -216,5 +232,5 @@ export class SearchController<A extends { readonly id: number }> {
 }
 
 function failureOf(error: unknown): SearchFailure {
-  return error instanceof SearchRefused ? 'server' : 'network';
+  return error instanceof TransportError && error.kind !== 'badResponse' ? 'network' : 'server';
 }

@@ -101,7 +101,12 @@ function TagsView({ controller }: { controller: Controller }) {
   return (
     <div className="tp-search-tags">
       {tags.map((tag) => (
-        <button key={`${tag.id}-${tag.tag}`} type="button" className="tp-search-tag" onClick={() => controller.onTagTap(tag)}>
+        <button
+          key={`${tag.id}-${tag.tag}`}
+          type="button"
+          className="tp-search-tag"
+          onClick={() => controller.onTagTap(tag)}
+        >
           {shownTag(tag)}
         </button>
       ))}
