@@ -5,6 +5,7 @@ import {
   APP,
   closeBrowser,
   deviceLog,
+  expectLoadedPicturesVisible,
   openPhone,
   requestLog,
   resetEmulator,
@@ -92,6 +93,10 @@ describe('home tab', () => {
     await expect.poll(() => shown.locator('.tp-topic-card').count()).toBeGreaterThan(0);
     expect(await rows(page).count()).toBeGreaterThan(0);
     expect(await shown.locator('.tp-search-entry').textContent()).toBe('输入关键字进行搜索');
+    // The cover pictures must be drawn, not merely loaded.
+    await expectLoadedPicturesVisible(page, { within: shown.locator('.tp-banner') });
+    await expectLoadedPicturesVisible(page, { within: shown.locator('.tp-trending') });
+    await expectLoadedPicturesVisible(page, { minimum: 2 });
 
     const log = await requestLog(device);
     const first = log.find((r) => r.path === '/api/posts_by_category_sign');

@@ -1,10 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/normalize.css';
-import '@ionic/react/css/structure.css';
-import '@ionic/react/css/typography.css';
+// Also brings Ionic's own sheets, in the lowest cascade layer.
 import './theme/theme.css';
 import { MyApp } from './app/MyApp';
 import { runStartup } from './app/startup';
