@@ -163,7 +163,9 @@ export class LoginController {
     this.update({ busy: true });
     const outcome = await this.loginRequest.run(async (): Promise<LoginOutcome | null> => {
       const response = await send();
-      return response && this.settle(response, successText);
+      // A reply that lands after the page has gone is dropped, session and all.
+      if (!response || !this.active) return null;
+      return this.settle(response, successText);
     });
     if (outcome.status === 'dropped' || !this.active) return;
     this.update({ busy: false });
