@@ -14,7 +14,7 @@ const codeReply = (json: unknown) => BaseResponse.fromJson(json, (data) => Strin
 const USER = { ID: 7, nickname: 'Ann', user_email: 'ann@example.com' };
 const OK_LOGIN = { code: 200, message: '登录成功', data: { token: 'tok-1', user: USER } };
 
-function setup(overrides: Partial<LoginDependencies> = {}) {
+function setup({ saves = true }: { saves?: boolean } = {}) {
   const messages = new MessageBar();
   const deps = {
     auth: {
@@ -22,7 +22,7 @@ function setup(overrides: Partial<LoginDependencies> = {}) {
       loginOrRegister: vi.fn(async () => loginReply(OK_LOGIN)),
       googleLogin: vi.fn(async () => loginReply(OK_LOGIN)),
     },
-    saveLoginInfo: vi.fn(async (_token: string, _user: UserModel) => true),
+    saveLoginInfo: vi.fn(async (_token: string, _user: UserModel) => saves),
     uploadPushToken: vi.fn(),
     googleSignIn: {
       signIn: vi.fn(async (): Promise<GoogleAccount | null> => ({ accessToken: 'gat', idToken: 'gid' })),
@@ -30,7 +30,6 @@ function setup(overrides: Partial<LoginDependencies> = {}) {
     googleServerClientId: 'client-id',
     messages,
     close: vi.fn(),
-    ...overrides,
   } satisfies LoginDependencies;
   const controller = new LoginController(deps);
   controller.start();
@@ -181,7 +180,7 @@ describe('e-mail login', () => {
     ['a refusal with a message', { code: 400, message: '验证码错误或已过期', data: null }, true, '验证码错误或已过期'],
     ['a refusal without a message', { code: 500, data: null }, true, '登录失败'],
   ])('after %s says so and stays open with the fields kept', async (_label, json, saves, text) => {
-    const { controller, deps, shown } = setup({ saveLoginInfo: vi.fn(async () => saves) });
+    const { controller, deps, shown } = setup({ saves });
     deps.auth.loginOrRegister.mockResolvedValue(loginReply(json));
     fill(controller, 'ann@example.com', '123456', true);
     await controller.loginWithEmail();
