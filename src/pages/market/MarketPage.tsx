@@ -1,9 +1,212 @@
-import { EmptyTabState, TabPageScaffold } from '../../app/TabPageScaffold';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  IonContent,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { AppNavigationController, BottomTab, MarketTab } from '../../controllers/AppNavigationController';
+import { elementScrollController } from '../../controllers/ScrollController';
+import { Observable, useObservable } from '../../core/observable';
+import { LanguageService } from '../../core/services/LanguageService';
+import { trFill } from '../../core/translations/AppTranslations';
+import { useTr } from '../../core/translations/useTr';
+import { CoinsRepository } from '../../data/services/CoinsRepository';
+import { RowSizes } from '../../widgets/listWindow';
+import { MiniSpinner } from '../../widgets/placeholders';
+import { VirtualList } from '../../widgets/VirtualList';
+import { openCryptoDetail } from './crypto_detail/openCryptoDetail';
+import { MarketController, listFooter, type ShownList } from './MarketController';
+import type { MarketRow } from './marketRows';
+import { MarketLogoBar } from './widgets/MarketLogoBar';
+import { MarketRowView } from './widgets/MarketRowView';
+import { ChainChips, MarketSubTabs } from './widgets/MarketTabs';
+import '../home/home.css';
+import './market.css';
 
-export function MarketPage() {
+/** Every row has the same height, so the windowed list never has to guess. */
+export const MARKET_ROW_HEIGHT = 64;
+const OVERSCAN_PX = 400;
+
+const rowKey = (row: MarketRow) => row.key;
+
+function createController(): MarketController {
+  return new MarketController(
+    new CoinsRepository(),
+    AppNavigationController.find(),
+    LanguageService.instance.currentLanguage.code,
+  );
+}
+
+function Centered({ children }: { children: React.ReactNode }) {
+  return <div className="tp-market-center">{children}</div>;
+}
+
+function ErrorView({ onRetry }: { onRetry: () => void }) {
+  const tr = useTr();
   return (
-    <TabPageScaffold className="tp-market-page" titleKey="nav_market">
-      <EmptyTabState />
-    </TabPageScaffold>
+    <Centered>
+      <p className="tp-market-note">{tr('server_error_retry')}</p>
+      <button type="button" className="tp-market-retry" onClick={onRetry}>
+        {tr('retry')}
+      </button>
+    </Centered>
+  );
+}
+
+function Footer({ list }: { list: ShownList }) {
+  useTr();
+  const footer = listFooter(list);
+  if (!footer) return null;
+  return (
+    <div className="tp-market-footer">
+      {footer.kind === 'spinner' && <MiniSpinner size={18} />}
+      {footer.kind === 'end' && <span className="tp-market-note">{trFill(footer.text, footer.count)}</span>}
+    </div>
+  );
+}
+
+interface ListAreaProps {
+  controller: MarketController;
+  list: ShownList;
+  listKey: string;
+  scrollParent: HTMLElement | null;
+  sizes: RowSizes;
+  onOpen: (key: string) => void;
+}
+
+/** The shown list by its state: spinner, error view, "no_data", or the rows and their footer. */
+function ListArea({ controller, list, listKey, scrollParent, sizes, onOpen }: ListAreaProps) {
+  const tr = useTr();
+  const empty = list.rows.length === 0;
+  // The coin lists show the spinner for a whole first load; the ticker list only while it has no rows.
+  if (list.loading && (empty || list.kind !== 'tickers')) {
+    return (
+      <Centered>
+        <IonSpinner name="crescent" className="tp-brand-spinner" />
+      </Centered>
+    );
+  }
+  if (empty) {
+    return list.failed ? (
+      <ErrorView onRetry={() => controller.retry()} />
+    ) : (
+      <Centered>
+        <span className="tp-market-note">{tr('no_data')}</span>
+      </Centered>
+    );
+  }
+  return (
+    <div className="tp-market-list" data-list={listKey}>
+      {scrollParent && (
+        <VirtualList
+          key={listKey}
+          items={list.rows}
+          itemKey={rowKey}
+          renderItem={(row) => <MarketRowView row={row} onOpen={onOpen} />}
+          scrollParent={scrollParent}
+          sizes={sizes}
+          estimatedSize={MARKET_ROW_HEIGHT}
+          overscan={OVERSCAN_PX}
+        />
+      )}
+      <Footer list={list} />
+    </div>
+  );
+}
+
+/** The page of bottom tab 3: coin lists in five sub-tabs, kept fresh while shown. */
+export function MarketPage({ create = createController }: { create?: () => MarketController } = {}) {
+  // Drawn again when the locale switches, which is when the language check runs.
+  useTr();
+  const [controller] = useState(create);
+  const state = useObservable(controller.state);
+  const list = controller.shownList(state);
+  const [scrollArea] = useState(() => new Observable<HTMLElement | null>(null));
+  const scrollParent = useObservable(scrollArea);
+  const [sizes] = useState(() => new RowSizes());
+  const contentRef = useRef<HTMLIonContentElement>(null);
+
+  useEffect(() => {
+    controller.start();
+    const scrollController = elementScrollController(() => scrollArea.value);
+    AppNavigationController.find()?.registerScrollControllerProvider(BottomTab.market, () => scrollController);
+    return () => controller.stop();
+  }, [controller, scrollArea]);
+
+  const languageCode = LanguageService.instance.currentLanguage.code;
+  useEffect(() => {
+    if (controller.languageChanged(languageCode)) requestAnimationFrame(() => void controller.loadCoins());
+  }, [controller, languageCode]);
+
+  useEffect(() => {
+    let live = true;
+    void contentRef.current?.getScrollElement().then((element) => {
+      if (live) scrollArea.value = element;
+    });
+    return () => {
+      live = false;
+    };
+  }, [scrollArea]);
+
+  useEffect(() => {
+    if (!scrollParent) return;
+    const onScroll = () => {
+      // Reading the geometry costs a layout; skip it while no page could be fetched.
+      if (!controller.canLoadMore) return;
+      controller.onScroll(scrollParent.scrollTop, scrollParent.scrollHeight - scrollParent.clientHeight);
+    };
+    scrollParent.addEventListener('scroll', onScroll, { passive: true });
+    return () => scrollParent.removeEventListener('scroll', onScroll);
+  }, [controller, scrollParent]);
+
+  // The lists share one scroll area: another list starts at its top.
+  const listKey = state.tab === MarketTab.meme ? `${state.tab}-${state.chain}` : String(state.tab);
+  useEffect(() => {
+    void contentRef.current?.scrollToTop(0);
+  }, [listKey]);
+
+  const onRefresh = useCallback(
+    (event: CustomEvent<RefresherEventDetail>) => {
+      void controller.pullToRefresh().then(
+        () => event.detail.complete(),
+        () => event.detail.complete(),
+      );
+    },
+    [controller],
+  );
+
+  const onOpen = useCallback(
+    (key: string) => {
+      const opening = controller.openingFor(key);
+      if (opening) openCryptoDetail(opening);
+    },
+    [controller],
+  );
+
+  return (
+    <IonPage className="tp-market-page">
+      <div className="tp-status-strip" />
+      <MarketLogoBar />
+      <MarketSubTabs selected={state.tab} onSelect={(tab) => controller.selectTab(tab)} />
+      {state.tab === MarketTab.meme && (
+        <ChainChips selected={state.chain} onSelect={(chain) => controller.selectChain(chain)} />
+      )}
+      <IonContent ref={contentRef} className="tp-market-content">
+        <IonRefresher slot="fixed" className="tp-market-refresher" onIonRefresh={onRefresh}>
+          <IonRefresherContent refreshingSpinner="circular" />
+        </IonRefresher>
+        <ListArea
+          controller={controller}
+          list={list}
+          listKey={listKey}
+          scrollParent={scrollParent}
+          sizes={sizes}
+          onOpen={onOpen}
+        />
+      </IonContent>
+    </IonPage>
   );
 }
