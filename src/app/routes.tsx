@@ -17,6 +17,7 @@ const components: Record<RoutedPattern, ComponentType> = {
   [PagePaths.terms]: lazyPage(() => import('../pages/profile/info/TermsOfServicePage')),
   [PagePaths.login]: lazyPage(() => import('../pages/auth/LoginPage')),
   [PagePaths.coin]: lazyPage(() => import('../pages/market/crypto_detail/CryptoDetailPage')),
+  [PagePaths.marketSearch]: lazyPage(() => import('../pages/market/search/MarketSearchPage')),
 };
 
 export const pageRoutes: PageRoute[] = (Object.keys(components) as RoutedPattern[]).map((path) => ({

@@ -26,6 +26,7 @@ export const routedPatterns = [
   PagePaths.terms,
   PagePaths.login,
   PagePaths.coin,
+  PagePaths.marketSearch,
 ] as const;
 
 export type RoutedPattern = (typeof routedPatterns)[number];
