@@ -21,9 +21,9 @@ vi.mock('../../src/config/appConfig', async (importOriginal) => {
 });
 
 import axios, { type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
-import { ApiEnvironment } from '../../src/core/network/ApiEnvironment';
+import { ApiEnvironment } from '../../src/data/services/ApiEnvironment';
 import { DioClient } from '../../src/core/network/DioClient';
-import { MarketEnvironment } from '../../src/core/network/MarketEnvironment';
+import { MarketEnvironment } from '../../src/data/services/MarketEnvironment';
 import { TransportError } from '../../src/core/network/errors';
 import { AppLanguage } from '../../src/core/services/LanguageService';
 import { ApiService } from '../../src/data/services/ApiService';
