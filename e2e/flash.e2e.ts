@@ -17,7 +17,8 @@ afterAll(closeBrowser);
 
 const flashPage = (page: Page) => page.locator('.tp-flash-page');
 const entries = (page: Page) => flashPage(page).locator('.tp-flash-entry');
-const channel = (page: Page, label: string) => flashPage(page).locator('.tp-flash-channel', { hasText: label });
+const channel = (page: Page, label: string) =>
+  flashPage(page).locator('.tp-flash-channel', { hasText: label });
 
 const tr = (locale: LocaleName, key: string) =>
   AppTranslations.keys[locale][key] ?? AppTranslations.keys.zh_CN[key];
@@ -25,12 +26,16 @@ const tr = (locale: LocaleName, key: string) =>
 // The depth tab asks the category endpoint too, for its own category.
 const flashRequests = async (device: string) =>
   (await requestLog(device)).filter(
-    (r) => (r.path === '/api/posts_by_category' && r.query.category_id === '1551') || r.path === '/api/posts_by_tag',
+    (r) =>
+      (r.path === '/api/posts_by_category' && r.query.category_id === '1551') ||
+      r.path === '/api/posts_by_tag',
   );
 
 async function openFlash(options: { language?: string; fault?: Record<string, unknown> } = {}) {
   const language = options.language ?? 'zh';
-  const phone = await openPhone({ store: { languageCode: language, 'StoreKeys.language': language === 'zh' } });
+  const phone = await openPhone({
+    store: { languageCode: language, 'StoreKeys.language': language === 'zh' },
+  });
   if (options.fault) await setFault(phone.device, options.fault);
   await phone.page.goto(APP);
   await phone.page.locator('.tp-bottom-item').nth(1).click();
@@ -41,7 +46,9 @@ async function openFlash(options: { language?: string; fault?: Record<string, un
 async function scrollToEnd(page: Page): Promise<void> {
   const area = await flashPage(page)
     .locator('ion-content')
-    .evaluateHandle((el) => (el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement());
+    .evaluateHandle((el) =>
+      (el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement(),
+    );
   await area.evaluate((el) => {
     el.scrollTop = el.scrollHeight;
   });
@@ -68,7 +75,11 @@ describe('flash tab', () => {
   it('shows the three channels, each from its own source, with the time labels', async () => {
     const { page, context, device } = await openFlash();
     await entries(page).first().waitFor();
-    expect(await flashPage(page).locator('.tp-flash-channel').allInnerTexts()).toEqual(['快讯', '链上动态', '融资']);
+    expect(await flashPage(page).locator('.tp-flash-channel').allInnerTexts()).toEqual([
+      '快讯',
+      '链上动态',
+      '融资',
+    ]);
     expect(await flashPage(page).locator('.tp-search-entry').textContent()).toBe('输入关键字进行搜索');
     const time = await entries(page).first().locator('.tp-flash-entry__time').textContent();
     expect(time).toMatch(/^(\d{4}-)?\d{2}-\d{2} \d{2}:\d{2}$/);
@@ -118,10 +129,16 @@ describe('flash tab', () => {
     const { page, context } = await openFlash();
     const toggle = flashPage(page).locator('.tp-flash-entry__toggle').first();
     await toggle.waitFor();
-    const entry = entries(page).filter({ has: page.locator('.tp-flash-entry__toggle') }).first();
+    const entry = entries(page)
+      .filter({ has: page.locator('.tp-flash-entry__toggle') })
+      .first();
     const id = await entry.getAttribute('data-entry-id');
     const node = flashPage(page).locator(`.tp-flash-entry[data-entry-id="${id}"]`);
-    const text = () => node.locator('.tp-flash-entry__paragraph').allInnerTexts().then((p) => p.join('\n\n'));
+    const text = () =>
+      node
+        .locator('.tp-flash-entry__paragraph')
+        .allInnerTexts()
+        .then((p) => p.join('\n\n'));
     const short = await text();
     expect(short.endsWith('...')).toBe(true);
     expect(await toggle.textContent()).toBe('展开');
@@ -141,14 +158,19 @@ describe('flash tab', () => {
     const entry = entries(page).first();
     await entry.waitFor();
     const id = await entry.getAttribute('data-entry-id');
-    const title = await entry
-      .locator('.tp-flash-entry__title')
-      .evaluate((el) => Array.from(el.childNodes).filter((n) => n.nodeType === Node.TEXT_NODE).map((n) => n.textContent).join(''));
+    const title = await entry.locator('.tp-flash-entry__title').evaluate((el) =>
+      Array.from(el.childNodes)
+        .filter((n) => n.nodeType === Node.TEXT_NODE)
+        .map((n) => n.textContent)
+        .join(''),
+    );
     await entry.locator('.tp-flash-entry__share').click();
     const sheet = 'ion-modal.tp-share-sheet.show-modal';
     await page.locator(`${sheet} .tp-share-option[data-target="wechat"]`).click();
     await expect
-      .poll(async () => (await deviceLog(device)).filter((e) => e.kind === 'wechat.share').length, { timeout: 10_000 })
+      .poll(async () => (await deviceLog(device)).filter((e) => e.kind === 'wechat.share').length, {
+        timeout: 10_000,
+      })
       .toBe(1);
     const [shared] = (await deviceLog(device)).filter((e) => e.kind === 'wechat.share');
     expect(shared).toMatchObject({ scene: 'session', title });
@@ -158,7 +180,9 @@ describe('flash tab', () => {
   });
 
   it('shows "no_data" when the first page fails, and loads again when the channel is tapped', async () => {
-    const { page, context, device } = await openFlash({ fault: { endpoint: '/api/posts_by_category', status: 500 } });
+    const { page, context, device } = await openFlash({
+      fault: { endpoint: '/api/posts_by_category', status: 500 },
+    });
     const empty = flashPage(page).locator('.tp-flash-empty');
     await empty.waitFor();
     expect(await empty.textContent()).toBe('暂无数据');
@@ -193,7 +217,9 @@ describe('flash tab', () => {
       tr(locale, 'flash_onchain'),
       tr(locale, 'flash_funding'),
     ]);
-    expect(await flashPage(page).locator('.tp-search-entry').textContent()).toBe(tr(locale, 'search_placeholder'));
+    expect(await flashPage(page).locator('.tp-search-entry').textContent()).toBe(
+      tr(locale, 'search_placeholder'),
+    );
     const [first] = await flashRequests(device);
     expect(first.headers['tidepostlang']).toBe(language);
     await context.close();

@@ -152,7 +152,7 @@ function ResultsView({
     );
   }
   return (
-    <div className="tp-search-results" data-query={currentQuery}>
+    <div className="tp-search-results" data-query={currentQuery} data-count={results.length}>
       {scrollParent && (
         <VirtualList
           key={currentQuery}
