@@ -11,6 +11,7 @@ export interface PageRoute {
 const components: Record<RoutedPattern, ComponentType> = {
   [PagePaths.article]: lazyPage(() => import('../pages/article/ArticleDetailPage')),
   [PagePaths.image]: lazyPage(() => import('../pages/article/FullScreenImagePage')),
+  [PagePaths.topic]: lazyPage(() => import('../pages/topic/TopicDetailPage')),
   [PagePaths.search]: lazyPage(() => import('../pages/search/SearchPage')),
   [PagePaths.about]: lazyPage(() => import('../pages/profile/info/AboutUsPage')),
   [PagePaths.contact]: lazyPage(() => import('../pages/profile/info/ContactUsPage')),

@@ -1,5 +1,4 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { isRouted } from '../core/navigation/pageLinks';
 import { navigatorKey } from '../core/services/navigatorKey';
 import { initTranslations } from '../core/translations/AppTranslations';
 import { TitleWithTags } from './TitleWithTags';
@@ -65,7 +64,7 @@ describe('TitleWithTags in a real browser', () => {
     expect(box.getBoundingClientRect().height).toBeGreaterThan(78);
   });
 
-  it.skipIf(!isRouted('/topic/12'))('opens the topic from the "专题" chip only, without tapping the row', async () => {
+  it('opens the topic from the "专题" chip only, without tapping the row', async () => {
     const push = vi.fn(async () => undefined);
     navigatorKey.current = { push, pop: () => undefined, canPop: () => true };
     const rowTap = vi.fn();

@@ -1,6 +1,6 @@
 import { matchPath } from 'react-router-dom';
 import { navigatorKey } from '../services/navigatorKey';
-import { routedPatterns, topicPath } from './pagePaths';
+import { pagePath, routedPatterns, topicPath } from './pagePaths';
 
 /** Whether a pushed page answers `path`. */
 export function isRouted(path: string): boolean {
@@ -16,6 +16,7 @@ export function pushIfRouted(path: string): boolean {
   return true;
 }
 
-export function openTopic(topicId: string | number): boolean {
-  return pushIfRouted(topicPath(topicId));
+/** The topic page; `url` is the topic's site path, which its share link is built from. */
+export function openTopic(topicId: string | number, url?: string | null): boolean {
+  return pushIfRouted(pagePath(topicPath(topicId), { url: url || undefined }));
 }

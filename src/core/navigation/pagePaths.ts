@@ -20,6 +20,7 @@ export const PagePaths = {
 export const routedPatterns = [
   PagePaths.article,
   PagePaths.image,
+  PagePaths.topic,
   PagePaths.search,
   PagePaths.about,
   PagePaths.contact,

@@ -91,10 +91,18 @@ describe('TopicDetailController', () => {
     });
 
     it.each([
-      ['a refused reply shows its message', { isSuccess: false, data: null, message: '专题不存在' }, '专题不存在'],
+      [
+        'a refused reply shows its message',
+        { isSuccess: false, data: null, message: '专题不存在' },
+        '专题不存在',
+      ],
       ['a refused reply without a message', { isSuccess: false, data: null, message: null }, 'Unknown error'],
       ['a success without data', { isSuccess: true, data: null }, 'Unknown error'],
-      ['an exception shows its text form', new Error('timeout of 30000ms exceeded'), 'Error: timeout of 30000ms exceeded'],
+      [
+        'an exception shows its text form',
+        new Error('timeout of 30000ms exceeded'),
+        'Error: timeout of 30000ms exceeded',
+      ],
     ] as const)('%s', async (_case, reply, errorText) => {
       page.start();
       await answerDetail(reply instanceof Error ? reply : { ...reply });
@@ -179,15 +187,18 @@ describe('TopicDetailController', () => {
     it.each([
       ['refused', { isSuccess: false, data: null }],
       ['thrown', new Error('offline')],
-    ] as const)('a %s next page keeps rows, page and paging, so the next scroll asks again', async (_c, reply) => {
-      await shown();
-      void page.loadMoreArticles();
-      await answerTag(reply instanceof Error ? reply : { ...reply });
-      expect(ids()).toEqual([1, 2, 3]);
-      expect(page.articles.value).toMatchObject({ loadingMore: false, hasMore: true, page: 1 });
-      page.checkLoadMore(900, 1000);
-      expect(repos.lastTag()).toMatchObject({ page: 2 });
-    });
+    ] as const)(
+      'a %s next page keeps rows, page and paging, so the next scroll asks again',
+      async (_c, reply) => {
+        await shown();
+        void page.loadMoreArticles();
+        await answerTag(reply instanceof Error ? reply : { ...reply });
+        expect(ids()).toEqual([1, 2, 3]);
+        expect(page.articles.value).toMatchObject({ loadingMore: false, hasMore: true, page: 1 });
+        page.checkLoadMore(900, 1000);
+        expect(repos.lastTag()).toMatchObject({ page: 2 });
+      },
+    );
 
     it.each([
       ['within 200 px of the end', 800, 1000, true],

@@ -16,7 +16,7 @@ describe('parseTopicTagColor', () => {
     ['a decimal number as text', '4278190335', 0xff0000ff],
     ['a decimal number as a JSON number', 4294901760, 0xffff0000],
     ['a decimal beyond 32 bits keeps its low bits', String(0x1_ff00ff00), 0xff00ff00],
-    ['a negative decimal, as two\'s complement', '-1', 0xffffffff],
+    ["a negative decimal, as two's complement", '-1', 0xffffffff],
     ['"0x" without "#" is hexadecimal', '0xFF112233', 0xff112233],
     ['six hex digits without "#" are not a decimal number', 'FF6A00', BRAND],
     ['only the first "#" is replaced', '#12#34', BRAND],

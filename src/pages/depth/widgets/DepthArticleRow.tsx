@@ -1,0 +1,63 @@
+import { memo, type MouseEvent } from 'react';
+import type { ArticleListItemModel } from '../../../data/models/articleModels';
+import { openTopic } from '../../../core/navigation/pageLinks';
+import { tr } from '../../../core/translations/AppTranslations';
+import { formatTime } from '../../../core/utils/relativeTime';
+import { NetworkImage } from '../../../widgets/NetworkImage';
+import { SingleLineTags } from '../../../widgets/SingleLineTags';
+import { TitleWithTags } from '../../../widgets/TitleWithTags';
+
+export interface DepthArticleRowProps {
+  article: ArticleListItemModel;
+  divided: boolean;
+  onOpen: (article: ArticleListItemModel) => void;
+}
+
+/** One long-form article: title with chips, the tag row led by its topic chip, age, thumbnail. */
+export const DepthArticleRow = memo(function DepthArticleRow({
+  article,
+  divided,
+  onOpen,
+}: DepthArticleRowProps) {
+  const topicId = article.topicId;
+  const tags = article.getTagsList();
+  const time = formatTime(article.getPublishedDateTime(), new Date());
+  const onTopic = (event: MouseEvent) => {
+    event.stopPropagation();
+    if (topicId) openTopic(topicId);
+  };
+  return (
+    <div
+      className={`tp-article-row ${divided ? 'tp-article-row--divided' : ''}`}
+      data-article-id={article.id}
+      onClick={() => onOpen(article)}
+    >
+      <div className="tp-article-row__text">
+        <TitleWithTags
+          title={article.title}
+          specialTags={article.displaySpecialTags}
+          topicId={topicId}
+          className="tp-article-row__title"
+          maxLines={3}
+        />
+        {tags.length > 0 && (
+          <div className="tp-article-row__tags">
+            {topicId && (
+              <button type="button" className="tp-topic-badge" onClick={onTopic}>
+                {tr('topic_label')}
+                <svg viewBox="0 0 16 16" aria-hidden="true">
+                  <path d="M6 3.5 10.5 8 6 12.5" />
+                </svg>
+              </button>
+            )}
+            <SingleLineTags tags={tags} />
+          </div>
+        )}
+        {time && <div className="tp-article-row__time">{time}</div>}
+      </div>
+      {article.hasImage && (
+        <NetworkImage className="tp-article-row__image" src={article.bigImg || article.img} lazy={false} />
+      )}
+    </div>
+  );
+});
