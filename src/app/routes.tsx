@@ -13,6 +13,7 @@ const components: Record<RoutedPattern, ComponentType> = {
   [PagePaths.image]: lazyPage(() => import('../pages/article/FullScreenImagePage')),
   [PagePaths.topic]: lazyPage(() => import('../pages/topic/TopicDetailPage')),
   [PagePaths.search]: lazyPage(() => import('../pages/search/SearchPage')),
+  [PagePaths.editProfile]: lazyPage(() => import('../pages/profile/EditProfilePage')),
   [PagePaths.about]: lazyPage(() => import('../pages/profile/info/AboutUsPage')),
   [PagePaths.contact]: lazyPage(() => import('../pages/profile/info/ContactUsPage')),
   [PagePaths.terms]: lazyPage(() => import('../pages/profile/info/TermsOfServicePage')),

@@ -22,6 +22,7 @@ export const routedPatterns = [
   PagePaths.image,
   PagePaths.topic,
   PagePaths.search,
+  PagePaths.editProfile,
   PagePaths.about,
   PagePaths.contact,
   PagePaths.terms,

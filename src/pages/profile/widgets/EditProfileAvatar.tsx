@@ -1,0 +1,32 @@
+import { IonIcon } from '@ionic/react';
+import { camera } from 'ionicons/icons';
+import type { PickedImage } from '../../../platform';
+import { AvatarImage, PersonDisc } from './AvatarImage';
+
+interface EditProfileAvatarProps {
+  picked: PickedImage | null;
+  storedAvatar: string;
+  onTap(): void;
+}
+
+/** The picked picture, else the stored avatar, else a grey person; with the camera badge. */
+export function EditProfileAvatar({ picked, storedAvatar, onTap }: EditProfileAvatarProps) {
+  return (
+    <button type="button" className="tp-edit-avatar" aria-label="avatar" onClick={onTap}>
+      {picked ? (
+        <div className="tp-network-image tp-avatar">
+          <img className="tp-edit-avatar-picked" src={picked.url} alt="" />
+        </div>
+      ) : storedAvatar ? (
+        <AvatarImage url={storedAvatar} fallback={<PersonDisc tone="light" />} />
+      ) : (
+        <div className="tp-network-image tp-avatar">
+          <PersonDisc tone="light" />
+        </div>
+      )}
+      <span className="tp-edit-avatar-badge">
+        <IonIcon icon={camera} aria-hidden="true" />
+      </span>
+    </button>
+  );
+}
