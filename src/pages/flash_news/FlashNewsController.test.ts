@@ -71,7 +71,7 @@ describe('FlashNewsController', () => {
     flashPage = new FlashNewsController(repo, 'zh');
   });
   afterEach(() => {
-    flashPage.dispose();
+    flashPage.stop();
     vi.useRealTimers();
   });
 
@@ -304,11 +304,16 @@ describe('FlashNewsController', () => {
     expect(flashPage.state.value.expanded.get(5)).toBe(false);
   });
 
-  it('replies after the page has gone change nothing', async () => {
+  it('replies after the page has gone change nothing; mounted again, it loads afresh', async () => {
     flashPage.start();
     const pending = repo.last();
-    flashPage.dispose();
+    flashPage.stop();
     await answer(categoryPage(flash(1), true), pending);
     expect(flashPage.list(0).value.items).toEqual([]);
+
+    flashPage.start();
+    expect(repo.calls).toHaveLength(2);
+    await answer(categoryPage(flash(2), true));
+    expect(ids(0)).toEqual([2]);
   });
 });

@@ -87,7 +87,7 @@ export class FlashNewsController<A extends FlashEntry> {
   private spacingTimer: ReturnType<typeof setTimeout> | null = null;
   private resolveWaiting: (() => void) | null = null;
   private languageCode: string;
-  private disposed = false;
+  private stopped = false;
 
   constructor(
     private readonly repository: FlashNewsRepository<A>,
@@ -111,22 +111,22 @@ export class FlashNewsController<A extends FlashEntry> {
     return this.lists.get(this.state.value.channel);
   }
 
-  /** Channel 0 loads at start; the others when first selected. */
+  /** Channel 0 loads at start; the others when first selected. A stopped page starts again. */
   start(): void {
-    if (this.disposed) return;
+    this.stopped = false;
     const first = this.list(FlashChannel.news);
     if (!first.value.loaded && !first.value.loading) void this.loadFirstPageForTab(FlashChannel.news);
   }
 
   loadFirstPageForTab(channel: number): Promise<void> {
     const list = this.list(channel);
-    if (this.disposed || list.value.loading) return Promise.resolve();
+    if (this.stopped || list.value.loading) return Promise.resolve();
     if (this.state.value.waitingChannel === channel) this.cancelWaiting();
     return list.load();
   }
 
   selectChannel(channel: number): void {
-    if (this.disposed || !FLASH_CHANNELS.includes(channel as never)) return;
+    if (this.stopped || !FLASH_CHANNELS.includes(channel as never)) return;
     this.update({ channel });
     const { loading, refreshing, items } = this.list(channel).value;
     if (!loading && !refreshing && items.length === 0) void this.loadFirstPageForTab(channel);
@@ -137,7 +137,7 @@ export class FlashNewsController<A extends FlashEntry> {
     const { channel, waitingChannel } = this.state.value;
     const list = this.list(channel);
     const { loading, refreshing, loadingMore } = list.value;
-    if (this.disposed || loading || refreshing || loadingMore || waitingChannel === channel) {
+    if (this.stopped || loading || refreshing || loadingMore || waitingChannel === channel) {
       return Promise.resolve();
     }
     return list.refresh();
@@ -151,7 +151,7 @@ export class FlashNewsController<A extends FlashEntry> {
 
   /** Whether a scroll near the end would start a load-more now. */
   get canLoadMore(): boolean {
-    return !this.disposed && this.state.value.waitingChannel === null && this.selected.canLoadMore;
+    return !this.stopped && this.state.value.waitingChannel === null && this.selected.canLoadMore;
   }
 
   async loadMoreForCurrentTab(): Promise<void> {
@@ -169,7 +169,7 @@ export class FlashNewsController<A extends FlashEntry> {
         this.resolveWaiting = () => resolve(false);
       });
       this.resolveWaiting = null;
-      if (!waited || this.disposed) return;
+      if (!waited || this.stopped) return;
       this.update({ waitingChannel: null });
     }
     this.lastLoadMoreStart = this.now();
@@ -177,7 +177,7 @@ export class FlashNewsController<A extends FlashEntry> {
   }
 
   toggleExpanded(id: number): void {
-    if (this.disposed) return;
+    if (this.stopped) return;
     const expanded = new Map(this.state.value.expanded);
     expanded.set(id, !expanded.get(id));
     this.update({ expanded });
@@ -188,7 +188,7 @@ export class FlashNewsController<A extends FlashEntry> {
    * forgets its old-language rows and replies, and the selected one reloads.
    */
   languageChanged(code: string): boolean {
-    if (this.disposed || code === this.languageCode) return false;
+    if (this.stopped || code === this.languageCode) return false;
     this.languageCode = code;
     this.cancelWaiting();
     this.lists.resetAll();
@@ -199,10 +199,14 @@ export class FlashNewsController<A extends FlashEntry> {
     return this.loadFirstPageForTab(this.state.value.channel);
   }
 
-  dispose(): void {
+  /**
+   * The page has gone: timers end and replies still out are dropped. Mounted
+   * again (the same instance), `start` loads afresh.
+   */
+  stop(): void {
     this.cancelWaiting();
-    this.disposed = true;
-    this.lists.dispose();
+    this.lists.resetAll();
+    this.stopped = true;
   }
 
   private cancelWaiting(): void {
@@ -214,7 +218,7 @@ export class FlashNewsController<A extends FlashEntry> {
   }
 
   private update(patch: Partial<FlashNewsState>): void {
-    if (this.disposed) return;
+    if (this.stopped) return;
     this.state.value = { ...this.state.value, ...patch };
   }
 

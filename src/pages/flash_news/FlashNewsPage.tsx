@@ -140,7 +140,7 @@ export function FlashNewsPage({ create = createController }: { create?: () => Co
     const scrollController = elementScrollController(() => scrollArea.value);
     AppNavigationController.find()?.registerScrollControllerProvider(BottomTab.flash, () => scrollController);
     return () => {
-      controller.dispose();
+      controller.stop();
       shareFlow.current?.dispose();
     };
   }, [controller, scrollArea]);

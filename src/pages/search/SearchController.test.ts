@@ -277,13 +277,19 @@ describe('SearchController', () => {
     });
   });
 
-  it('replies after the page has gone change nothing', async () => {
-    void search.loadSearchTags();
+  it('replies after the page has gone change nothing; mounted again, it asks afresh', async () => {
+    void search.start();
     search.performSearch('btc');
-    search.dispose();
+    search.stop();
     repo.tagReplies[0].resolve({ isSuccess: true, data: [tag(1, 'a')] });
     await answer(page(rows(1, 2), 2));
     expect(state()).toMatchObject({ tags: [], results: [] });
     expect(store.written).toEqual([]);
+
+    void search.start();
+    expect(repo.tagReplies).toHaveLength(2);
+    expect(repo.last()).toMatchObject({ keyword: 'btc', page: 1 });
+    await answer(page(rows(7, 1), 1));
+    expect(ids()).toEqual([7]);
   });
 });

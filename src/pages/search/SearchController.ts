@@ -81,20 +81,30 @@ export class SearchController<A extends { readonly id: number }> {
     failure: null,
   });
   private search: { list: PagedList<A>; stop: () => void } | null = null;
-  private disposed = false;
+  private stopped = false;
+  private tagsRequest = 0;
 
   constructor(
     private readonly repository: SearchRepository<A>,
     private readonly store: SearchTagStore,
   ) {}
 
+  /** The page's start; mounted again after a stop, the keyword shown is searched afresh. */
+  start(): Promise<void> {
+    this.stopped = false;
+    const { currentQuery } = this.state.value;
+    if (currentQuery !== '' && !this.search) this.performSearch(currentQuery);
+    return this.loadSearchTags();
+  }
+
   async loadSearchTags(): Promise<void> {
-    if (this.disposed) return;
+    if (this.stopped) return;
+    const request = ++this.tagsRequest;
     const cached = decodeCachedTags(this.store.getSearchTags());
     this.update({ ...(cached.length > 0 ? { tags: cached } : {}), tagsLoading: true });
     try {
       const response = await this.repository.getSearchTags();
-      if (this.disposed) return;
+      if (this.stopped || request !== this.tagsRequest) return;
       if (response.isSuccess && response.data) {
         const tags = [...response.data];
         this.update({ tags, tagsLoading: false });
@@ -103,7 +113,7 @@ export class SearchController<A extends { readonly id: number }> {
         this.update({ tagsLoading: false });
       }
     } catch (error) {
-      if (this.disposed) return;
+      if (this.stopped || request !== this.tagsRequest) return;
       this.update({ tagsLoading: false });
       debugLog(`❌ Error loading search tags: ${String(error)}`);
     }
@@ -132,7 +142,7 @@ export class SearchController<A extends { readonly id: number }> {
 
   /** A new search for `keyword` from its first page; blank keywords clear the results. */
   performSearch(keyword: string): void {
-    if (this.disposed) return;
+    if (this.stopped) return;
     const query = keyword.trim();
     if (query === '') {
       this.clearResults();
@@ -178,7 +188,7 @@ export class SearchController<A extends { readonly id: number }> {
   }
 
   get canLoadMore(): boolean {
-    return !this.disposed && this.state.value.currentQuery !== '' && (this.search?.list.canLoadMore ?? false);
+    return !this.stopped && this.state.value.currentQuery !== '' && (this.search?.list.canLoadMore ?? false);
   }
 
   /** A scroll update of the results list. */
@@ -187,10 +197,11 @@ export class SearchController<A extends { readonly id: number }> {
     if (this.canLoadMore) void this.search?.list.loadMore();
   }
 
-  dispose(): void {
+  /** The page has gone: replies still out are dropped. */
+  stop(): void {
     this.search?.stop();
     this.search = null;
-    this.disposed = true;
+    this.stopped = true;
   }
 
   private clearResults(): void {
@@ -208,7 +219,7 @@ export class SearchController<A extends { readonly id: number }> {
   }
 
   private update(patch: Partial<SearchState<A>>): void {
-    if (this.disposed) return;
+    if (this.stopped) return;
     this.state.value = { ...this.state.value, ...patch };
   }
 

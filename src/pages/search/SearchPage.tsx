@@ -186,8 +186,8 @@ export function SearchPage({ create = createController }: { create?: () => Contr
   const contentRef = useRef<HTMLIonContentElement>(null);
 
   useEffect(() => {
-    void controller.loadSearchTags();
-    return () => controller.dispose();
+    void controller.start();
+    return () => controller.stop();
   }, [controller]);
 
   useEffect(() => {
