@@ -4,7 +4,16 @@ import { ContentStore } from '../emulator/src/data/contentStore';
 import { articleBody } from '../emulator/src/data/articleBody';
 import type { Article } from '../emulator/src/data/catalogue';
 import { AppTranslations, type LocaleName } from '../src/core/translations/AppTranslations';
-import { APP, closeBrowser, deviceLog, openPhone, requestLog, setFault, visiblePage } from './harness';
+import {
+  APP,
+  closeBrowser,
+  deviceLog,
+  expectLoadedPicturesVisible,
+  openPhone,
+  requestLog,
+  setFault,
+  visiblePage,
+} from './harness';
 
 // The emulator's fixed data seed: the same catalogue as the server's, to pick articles by their traits.
 const DATA_SEED = 20260214;
@@ -106,6 +115,9 @@ describe('article page', () => {
     const { page, context } = await openArticle(withPicture);
     const picture = shown(page).locator('.tp-article-body img:not(.emoji):not(.wp-smiley)').first();
     const src = await picture.getAttribute('src');
+    // Loaded body pictures are drawn at a size, not collapsed.
+    await picture.scrollIntoViewIfNeeded();
+    await expectLoadedPicturesVisible(page);
     await picture.click();
     const viewer = shown(page);
     await viewer.locator('.tp-image-page .tp-image-picture, .tp-image-picture').waitFor();

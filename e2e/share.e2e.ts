@@ -1,8 +1,17 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import sharp from 'sharp';
 import { ContentStore } from '../emulator/src/data/contentStore';
 import type { Article } from '../emulator/src/data/catalogue';
-import { APP, closeBrowser, deviceLog, openPhone, setDeviceState, setFault } from './harness';
+import {
+  APP,
+  closeBrowser,
+  deviceLog,
+  expectLoadedPicturesVisible,
+  openPhone,
+  setDeviceState,
+  setFault,
+} from './harness';
 
 // The emulator's fixed data seed: the same catalogue as the server's, to pick articles by their traits.
 const store = new ContentStore(20260214, 0);
@@ -69,6 +78,58 @@ async function logged(device: string, kind: string): Promise<Entry[]> {
   return [];
 }
 
+/** The panel's own grey: where nothing is drawn on it, no pixel of the page underneath may show. */
+const PANEL = [245, 245, 245];
+
+/**
+ * The open sheet, once it has come to rest: its six icons drawn, all six inside
+ * the screen, and the panel opaque in the blank bands under the labels and
+ * under the cancel button.
+ */
+async function expectSheetLooksRight(page: Page): Promise<void> {
+  const sheet = page.locator(SHEET);
+  await expect
+    .poll(() =>
+      sheet.evaluate((modal) => {
+        const wrapper = modal.shadowRoot?.querySelector('.modal-wrapper');
+        if (!wrapper) return false;
+        const style = getComputedStyle(wrapper);
+        return style.opacity === '1' && new DOMMatrix(style.transform).isIdentity;
+      }),
+    )
+    .toBe(true);
+  expect(await expectLoadedPicturesVisible(page, { within: sheet, minimum: 6 })).toBe(6);
+
+  const boxes = await sheet
+    .locator('.tp-share-option')
+    .evaluateAll((options) => options.map((o) => o.getBoundingClientRect().toJSON() as DOMRect));
+  expect(boxes).toHaveLength(6);
+  for (const box of boxes) {
+    expect(box.left).toBeGreaterThanOrEqual(0);
+    expect(box.right).toBeLessThanOrEqual(390);
+  }
+  const panel = (await sheet.locator('.tp-share-panel').boundingBox())!;
+  const cancel = (await sheet.locator('.tp-share-cancel').boundingBox())!;
+  const labelsEnd = Math.max(...boxes.map((b) => b.bottom));
+  const bands = [
+    { top: labelsEnd + 2, bottom: cancel.y - 2 },
+    { top: cancel.y + cancel.height + 2, bottom: panel.y + panel.height - 2 },
+  ];
+  for (const band of bands) {
+    expect(band.bottom - band.top).toBeGreaterThan(4);
+    const png = await page.screenshot({
+      clip: { x: panel.x, y: band.top, width: panel.width, height: band.bottom - band.top },
+      scale: 'css',
+    });
+    const { data, info } = await sharp(png).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+    let off = 0;
+    for (let i = 0; i < data.length; i += info.channels) {
+      if (data[i] !== PANEL[0] || data[i + 1] !== PANEL[1] || data[i + 2] !== PANEL[2]) off++;
+    }
+    expect(off, `pixels off the panel's grey in the band ${band.top}-${band.bottom}`).toBe(0);
+  }
+}
+
 async function toast(page: Page, text: string): Promise<void> {
   await page.locator('ion-toast').getByText(text).waitFor();
 }
@@ -80,14 +141,9 @@ describe('sharing an article', () => {
       .locator('.ion-page:not(.ion-page-hidden) .tp-article-toolbar ion-button.tp-article-share')
       .click();
     // The sheet's code may still be on its way when the button is tapped.
-    await expect.poll(() => page.locator(`${SHEET} .tp-share-option`).allInnerTexts()).toEqual([
-      'X',
-      'facebook',
-      'WeChat',
-      '朋友圈',
-      '新浪微博',
-      'link',
-    ]);
+    await expect
+      .poll(() => page.locator(`${SHEET} .tp-share-option`).allInnerTexts())
+      .toEqual(['X', 'facebook', 'WeChat', '朋友圈', '新浪微博', 'link']);
     await page.locator(`${SHEET} .tp-share-cancel`).click();
     await page
       .locator(SHEET)
@@ -184,23 +240,23 @@ describe('sharing an article', () => {
     { language: 'en', host: 'en.tidepost.example', copied: 'Link copied', labels: ['Moments', 'Weibo'] },
     { language: 'ja', host: SITE, copied: 'リンクをコピーしました', labels: ['モーメンツ', 'Weibo'] },
     { language: 'ko', host: SITE, copied: '링크를 복사했습니다', labels: ['모멘트', '웨이보'] },
-  ])('labels the sheet and copies the link in $language', async ({ language, host, copied, labels }) => {
-    const { page, device, context } = await openArticle(pathLinked, { language });
-    await page
-      .locator('.ion-page:not(.ion-page-hidden) .tp-article-toolbar ion-button.tp-article-share')
-      .click();
-    // The sheet's code may still be on its way when the button is tapped.
-    await expect.poll(() => page.locator(`${SHEET} .tp-share-option`).allInnerTexts()).toEqual([
-      'X',
-      'facebook',
-      'WeChat',
-      ...labels,
-      'link',
-    ]);
-    await page.locator(`${SHEET} .tp-share-option[data-target="link"]`).click();
-    await toast(page, copied);
-    const [entry] = await logged(device, 'clipboard.write');
-    expect(entry.text).toBe(`https://${host}/articles/${pathLinked.id}`);
-    await context.close();
-  });
+  ])(
+    'labels and lays out the sheet, and copies the link, in $language',
+    async ({ language, host, copied, labels }) => {
+      const { page, device, context } = await openArticle(pathLinked, { language });
+      await page
+        .locator('.ion-page:not(.ion-page-hidden) .tp-article-toolbar ion-button.tp-article-share')
+        .click();
+      // The sheet's code may still be on its way when the button is tapped.
+      await expect
+        .poll(() => page.locator(`${SHEET} .tp-share-option`).allInnerTexts())
+        .toEqual(['X', 'facebook', 'WeChat', ...labels, 'link']);
+      await expectSheetLooksRight(page);
+      await page.locator(`${SHEET} .tp-share-option[data-target="link"]`).click();
+      await toast(page, copied);
+      const [entry] = await logged(device, 'clipboard.write');
+      expect(entry.text).toBe(`https://${host}/articles/${pathLinked.id}`);
+      await context.close();
+    },
+  );
 });

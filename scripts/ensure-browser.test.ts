@@ -98,7 +98,11 @@ describe('ensureBrowser', () => {
     let machine = { ...c.before };
     const probes: BrowserProbes = {
       chromiumProblem: () =>
-        machine.chromium ? null : c.configuredMissing ? { configured: true, path: '/opt/none' } : { configured: false },
+        machine.chromium
+          ? null
+          : c.configuredMissing
+            ? { configured: true, path: '/opt/none' }
+            : { configured: false },
       fontFound: () => machine.font,
       isRoot: () => c.root ?? false,
       hasAptGet: () => c.apt ?? true,
