@@ -242,20 +242,10 @@ const ChartArea = memo(function ChartArea({ controller }: { controller: CryptoDe
   const loaded = useObservable(chartModule.module);
   const failed = useObservable(chartModule.failed);
   useEffect(() => chartModule.request(), []);
-  let body;
-  if (loading || (!loaded && !failed && points.length > 0)) {
-    body = <IonSpinner name="crescent" />;
-  } else if (points.length === 0) {
-    body = <span className="tp-coin-no-data">{NO_CHART_DATA}</span>;
-  } else if (!loaded) {
-    body = (
-      <IonButton size="small" fill="outline" onClick={() => chartModule.request()}>
-        <RetryLabel />
-      </IonButton>
-    );
-  } else {
-    const Chart = loaded.default;
-    body = (
+  const Chart = loaded?.default;
+  // The chart stays mounted under the spinner, so a period switch only swaps its data.
+  const chart = Chart && points.length > 0 && (
+    <div className={loading ? 'tp-coin-chart-hidden' : undefined}>
       <Chart
         points={points}
         priceOn={priceOn}
@@ -269,14 +259,24 @@ const ChartArea = memo(function ChartArea({ controller }: { controller: CryptoDe
         }}
         onTouchEnd={() => controller.resetTrackballData()}
       />
+    </div>
+  );
+  let overlay = null;
+  if (loading || (!Chart && !failed && points.length > 0)) {
+    overlay = <IonSpinner name="crescent" />;
+  } else if (points.length === 0) {
+    overlay = <span className="tp-coin-no-data">{NO_CHART_DATA}</span>;
+  } else if (!Chart) {
+    overlay = (
+      <IonButton size="small" fill="outline" onClick={() => chartModule.request()}>
+        <RetryLabel />
+      </IonButton>
     );
   }
   return (
-    <div
-      className={`tp-coin-chart-area${loaded && !loading && points.length > 0 ? '' : ' tp-coin-center'}`}
-      data-testid="coin-chart-area"
-    >
-      {body}
+    <div className="tp-coin-chart-area" data-testid="coin-chart-area" aria-busy={loading}>
+      {chart}
+      {overlay && <div className="tp-coin-chart-overlay">{overlay}</div>}
     </div>
   );
 });

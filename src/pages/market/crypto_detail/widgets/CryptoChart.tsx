@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, type RefObject } from 'react';
 import {
   createChart,
   HistogramSeries,
@@ -11,10 +11,12 @@ import {
   type UTCTimestamp,
   type WhitespaceData,
   type LineData,
+  type Logical,
   type HistogramData,
 } from 'lightweight-charts';
 import { IonSpinner } from '@ionic/react';
-import { PriceFormatUtil } from '../../../../core/utils/PriceFormatUtil';
+import { currentLanguageCode } from '../../../../core/network/currentLanguage';
+import { PriceFormatUtil, formatLocalizedCompactValue } from '../../../../core/utils/PriceFormatUtil';
 import type { ChartData } from '../chartData';
 import { formatChartDate } from '../chartFormat';
 import { buildChartSeries, formatAxisPrice, type ChartSeries, type SeriesSlot } from '../chartSeries';
@@ -42,11 +44,6 @@ export interface CryptoChartProps {
   onTouchEnd: () => void;
 }
 
-interface Tracked {
-  x: number;
-  labels: { key: string; y: number; text: string }[];
-}
-
 interface ChartHandles {
   chart: IChartApi;
   volume: ISeriesApi<'Histogram'>;
@@ -63,9 +60,11 @@ function toData(slots: readonly SeriesSlot[]): SlotData[] {
   );
 }
 
-function compactDollars(x: number): string {
-  return `$${PriceFormatUtil.formatPrice(x)}`;
-}
+const priceText = (x: number) => `$${PriceFormatUtil.formatPrice(x)}`;
+// Caps and volumes run to thirteen digits: the compact form keeps the tooltip narrow.
+const amountText = (x: number) => formatLocalizedCompactValue(true, x, currentLanguageCode());
+/** Keeps a tooltip centred on its point from running off the chart's sides. */
+const TOOLTIP_HALF_WIDTH = 44;
 
 /** Price, market cap and volume over time, with a long-press trackball. */
 export default function CryptoChart(props: CryptoChartProps) {
@@ -76,7 +75,7 @@ export default function CryptoChart(props: CryptoChartProps) {
   useLayoutEffect(() => {
     handlers.current = props;
   });
-  const [tracked, setTracked] = useState<Tracked | null>(null);
+  const touch = useRef<HTMLDivElement>(null);
 
   const series = useMemo(
     () => buildChartSeries(points, { priceOn, marketCapOn, volumeOn }),
@@ -88,8 +87,9 @@ export default function CryptoChart(props: CryptoChartProps) {
   }, [series]);
   const decimals = isAi ? 2 : 3;
 
-  // The chart and its series are made once and reused on every build.
-  useEffect(() => {
+  // The chart and its series are made once and reused on every build; before
+  // the data's layout effect below, which needs them.
+  useLayoutEffect(() => {
     const el = host.current;
     if (!el) return;
     const chart = createChart(el, {
@@ -173,7 +173,7 @@ export default function CryptoChart(props: CryptoChartProps) {
     };
   }, []);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     const c = chartRef.current;
     if (!c) return;
     c.price.applyOptions({
@@ -185,7 +185,8 @@ export default function CryptoChart(props: CryptoChartProps) {
     });
   }, [decimals]);
 
-  useEffect(() => {
+  // Before the browser paints: the new data go out in the very next frame.
+  useLayoutEffect(() => {
     const c = chartRef.current;
     if (!c) return;
     c.volume.setData(toData(series.volume));
@@ -200,24 +201,14 @@ export default function CryptoChart(props: CryptoChartProps) {
     return () => cancelAnimationFrame(frame);
   }, [series]);
 
-  useTrackball(host, chartRef, seriesRef, handlers, setTracked);
+  useTrackball(touch, chartRef, seriesRef, handlers);
 
   // The host stays mounted without points so that the chart is made only once.
   return (
     <div className="tp-chart">
       <div ref={host} className="tp-chart-host" data-testid="crypto-chart" />
-      <div className="tp-chart-touch" data-testid="crypto-chart-touch">
-        {tracked?.labels.map((label) => (
-          <div
-            key={label.key}
-            className="tp-chart-tooltip"
-            data-series={label.key}
-            style={{ left: tracked.x, top: label.y }}
-          >
-            {label.text}
-          </div>
-        ))}
-      </div>
+      {/* Its tooltips are placed by the trackball itself, once a frame, without React. */}
+      <div ref={touch} className="tp-chart-touch" data-testid="crypto-chart-touch" />
       {points.length === 0 && (
         <div className="tp-chart-center">
           <IonSpinner name="crescent" />
@@ -227,90 +218,108 @@ export default function CryptoChart(props: CryptoChartProps) {
   );
 }
 
+type TooltipSeries = 'volume' | 'marketCap' | 'price';
+const TOOLTIP_SERIES: readonly TooltipSeries[] = ['volume', 'marketCap', 'price'];
+
 /**
  * A long press starts the trackball; it then follows the finger, reports the
- * point under it and stays for a while after the finger is lifted.
+ * point under it and stays for a while after the finger is lifted. Moves are
+ * folded into one update a frame.
  */
 function useTrackball(
-  host: RefObject<HTMLDivElement | null>,
+  touchRef: RefObject<HTMLDivElement | null>,
   chartRef: RefObject<ChartHandles | null>,
   seriesRef: RefObject<ChartSeries>,
   handlers: RefObject<CryptoChartProps>,
-  setTracked: (t: Tracked | null) => void,
 ) {
   useEffect(() => {
-    const touch = host.current?.parentElement?.querySelector<HTMLDivElement>('.tp-chart-touch');
+    const touch = touchRef.current;
     if (!touch) return;
+    const tooltips = new Map<TooltipSeries, HTMLDivElement>();
+    for (const key of TOOLTIP_SERIES) {
+      const tip = document.createElement('div');
+      tip.className = 'tp-chart-tooltip';
+      tip.dataset.series = key;
+      tip.hidden = true;
+      touch.append(tip);
+      tooltips.set(key, tip);
+    }
     let pressTimer: ReturnType<typeof setTimeout> | undefined;
     let lingerTimer: ReturnType<typeof setTimeout> | undefined;
+    let frame = 0;
     let start: { x: number; y: number; id: number } | null = null;
     let active = false;
+    let box: DOMRect | null = null;
+    let fingerX = 0;
     let lastSlot = -1;
 
     const hide = () => {
       chartRef.current?.chart.clearCrosshairPosition();
-      setTracked(null);
+      for (const tip of tooltips.values()) tip.hidden = true;
       lastSlot = -1;
     };
 
-    const track = (clientX: number) => {
+    const track = () => {
+      frame = 0;
       const c = chartRef.current;
       const s = seriesRef.current;
-      if (!c || s.pointIndex.length === 0) return;
-      const box = touch.getBoundingClientRect();
+      if (!c || !box || s.pointIndex.length === 0) return;
       const priceScaleWidth = c.chart.priceScale('left').width();
-      const logical = c.chart.timeScale().coordinateToLogical(clientX - box.left - priceScaleWidth);
+      const logical = c.chart.timeScale().coordinateToLogical(fingerX - box.left - priceScaleWidth);
       if (logical === null) return;
       const slot = Math.min(s.pointIndex.length - 1, Math.max(0, Math.round(logical)));
       if (slot === lastSlot) return;
       lastSlot = slot;
-      const x = c.chart.timeScale().logicalToCoordinate(slot as never);
-      const anchor = s.price[slot] ?? s.marketCap[slot] ?? s.volume[slot];
-      if (anchor) {
-        c.chart.setCrosshairPosition(
-          anchor.value ?? 0,
-          anchor.time as UTCTimestamp,
-          s.price[slot] ? c.price : s.marketCap[slot] ? c.marketCap : c.volume,
-        );
+      const x = c.chart.timeScale().logicalToCoordinate(slot as Logical);
+      const apis = { volume: c.volume, marketCap: c.marketCap, price: c.price };
+      const anchorKey = (['price', 'marketCap', 'volume'] as const).find((k) => s[k][slot]?.value != null);
+      if (anchorKey) {
+        const anchor = s[anchorKey][slot];
+        c.chart.setCrosshairPosition(anchor.value ?? 0, anchor.time as UTCTimestamp, apis[anchorKey]);
       }
-      const labels: Tracked['labels'] = [];
-      const add = (
-        key: string,
-        api: ISeriesApi<'Line'> | ISeriesApi<'Histogram'>,
-        slots: readonly SeriesSlot[],
-        text: (v: number) => string,
-      ) => {
-        const value = slots[slot]?.value;
-        if (value === null || value === undefined) return;
-        const y = api.priceToCoordinate(value);
-        if (y !== null) labels.push({ key, y, text: text(value) });
-      };
-      add('volume', c.volume, s.volume, compactDollars);
-      add('marketCap', c.marketCap, s.marketCap, compactDollars);
-      add('price', c.price, s.price, compactDollars);
-      setTracked(x === null ? null : { x: x + priceScaleWidth, labels });
+      const left =
+        x === null
+          ? null
+          : Math.min(box.width - TOOLTIP_HALF_WIDTH, Math.max(TOOLTIP_HALF_WIDTH, x + priceScaleWidth));
+      for (const key of TOOLTIP_SERIES) {
+        const tip = tooltips.get(key);
+        const value = s[key][slot]?.value;
+        const y = value === null || value === undefined ? null : apis[key].priceToCoordinate(value);
+        if (!tip) continue;
+        if (left === null || y === null || value === null || value === undefined) {
+          tip.hidden = true;
+          continue;
+        }
+        tip.textContent = key === 'price' ? priceText(value) : amountText(value);
+        tip.style.transform = `translate(${left}px, ${y}px) translate(-50%, -130%)`;
+        tip.hidden = false;
+      }
       handlers.current.onTrackballMove({ pointIndex: s.pointIndex[slot] ?? null });
+    };
+    const schedule = () => {
+      if (!frame) frame = requestAnimationFrame(track);
     };
 
     const onDown = (e: PointerEvent) => {
       if (start) return;
       start = { x: e.clientX, y: e.clientY, id: e.pointerId };
+      fingerX = e.clientX;
       clearTimeout(lingerTimer);
       pressTimer = setTimeout(() => {
         active = true;
+        // The page cannot scroll while the trackball is on, so the box holds.
+        box = touch.getBoundingClientRect();
         touch.setPointerCapture?.(e.pointerId);
-        track(start?.x ?? e.clientX);
+        schedule();
       }, LONG_PRESS_MS);
     };
     const onMove = (e: PointerEvent) => {
       if (!start || e.pointerId !== start.id) return;
-      if (active) {
-        track(e.clientX);
-      } else if (Math.hypot(e.clientX - start.x, e.clientY - start.y) > LONG_PRESS_SLOP_PX) {
+      fingerX = e.clientX;
+      if (active) schedule();
+      else if (Math.hypot(e.clientX - start.x, e.clientY - start.y) > LONG_PRESS_SLOP_PX) {
         clearTimeout(pressTimer);
         start = null;
-      } else {
-        start = { ...start, x: e.clientX };
       }
     };
     const onEnd = (e: PointerEvent) => {
@@ -337,6 +346,8 @@ function useTrackball(
     return () => {
       clearTimeout(pressTimer);
       clearTimeout(lingerTimer);
+      cancelAnimationFrame(frame);
+      for (const tip of tooltips.values()) tip.remove();
       touch.removeEventListener('pointerdown', onDown);
       touch.removeEventListener('pointermove', onMove);
       touch.removeEventListener('pointerup', onEnd);
@@ -344,5 +355,5 @@ function useTrackball(
       touch.removeEventListener('touchmove', onTouchMove);
       touch.removeEventListener('contextmenu', onContextMenu);
     };
-  }, [host, chartRef, seriesRef, handlers, setTracked]);
+  }, [touchRef, chartRef, seriesRef, handlers]);
 }
