@@ -1,7 +1,9 @@
 import type { ReactNode } from 'react';
 import { IonButton, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useNavigator } from '../../../app/AppNavigator';
+import { i18n } from '../../../core/translations/AppTranslations';
 import backIcon from '../../../assets/images/back.png';
+import { localeLanguageCode } from './termsDocument';
 import './info.css';
 
 interface InfoPageFrameProps {
@@ -14,7 +16,8 @@ interface InfoPageFrameProps {
 export function InfoPageFrame({ className, title, children }: InfoPageFrameProps) {
   const navigator = useNavigator();
   return (
-    <IonPage className={`tp-info-page ${className}`}>
+    // The language lets the text break as its readers expect (Korean between words).
+    <IonPage className={`tp-info-page ${className}`} lang={localeLanguageCode(i18n.language)}>
       <IonHeader className="ion-no-border">
         <IonToolbar className="tp-info-toolbar">
           <IonButton
