@@ -172,6 +172,22 @@ describe('depth tab', () => {
     await context.close();
   });
 
+  it('draws the placeholder cover when a topic picture fails', async () => {
+    const { page, context } = await openDepth({
+      faults: [{ endpoint: '/static/images/topic_*', status: 404 }],
+    });
+    await subTab(page, 1).click();
+    const first = cards(page).first();
+    await first.waitFor();
+    const label = first.locator('.tp-depth-topic__placeholder-label');
+    await expect.poll(() => label.textContent()).toBe('专题');
+    expect(await label.isVisible()).toBe(true);
+    expect(await first.locator('img').count()).toBe(0);
+    const box = await first.locator('.tp-depth-topic__cover').boundingBox();
+    expect(box?.height).toBeCloseTo(121, 0);
+    await context.close();
+  });
+
   it('opens a topic from a card with its site path, and from the topic chip of a row', async () => {
     const { page, context } = await openDepth();
     await subTab(page, 1).click();

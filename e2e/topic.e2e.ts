@@ -118,14 +118,18 @@ describe('topic page', () => {
     await context.close();
   });
 
-  it('shows the error with a retry when the topic fails, and the topic after the retry', async () => {
+  it.each([
+    ['an HTTP error', { status: 500 }, /500/],
+    ['a broken reply', { malformed: true }, /\S/],
+    ['a field of the wrong kind', { wrongType: 'data.post_count' }, /post_count/],
+  ])('shows the error with a retry after %s, and the topic after the retry', async (_case, fault, text) => {
     const { page, context, device } = await phone();
-    await setFault(device, { endpoint: '/api/features/:id', status: 500, times: 1 });
+    await setFault(device, { endpoint: '/api/features/:id', times: 1, ...fault });
     await page.goto(`${APP}/topic/101`);
     const retry = topicPage(page).locator('.tp-topic-retry');
     await retry.waitFor();
     expect(await retry.textContent()).toBe('重试');
-    expect(await topicPage(page).locator('.tp-topic-error__text').textContent()).toMatch(/500/);
+    expect(await topicPage(page).locator('.tp-topic-error__text').textContent()).toMatch(text);
 
     // Share before the topic is there does nothing.
     await topicPage(page).locator('.tp-topic-share').click();

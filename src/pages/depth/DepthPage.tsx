@@ -230,18 +230,19 @@ export function DepthPage() {
 
   const renderTopics = useCallback(
     (items: readonly FeatureModel[], _complete: boolean, scrollParent: HTMLElement) => (
-      <VirtualList
-        className="tp-depth-topics"
-        items={items}
-        itemKey={topicKey}
-        renderItem={(topic) => (
-          <DepthTopicCard topic={topic} onOpenTopic={openTopicCard} onOpenPost={openPost} />
-        )}
-        scrollParent={scrollParent}
-        sizes={topicSizes}
-        estimatedSize={220}
-        overscan={OVERSCAN_PX}
-      />
+      <div className="tp-depth-topics">
+        <VirtualList
+          items={items}
+          itemKey={topicKey}
+          renderItem={(topic) => (
+            <DepthTopicCard topic={topic} onOpenTopic={openTopicCard} onOpenPost={openPost} />
+          )}
+          scrollParent={scrollParent}
+          sizes={topicSizes}
+          estimatedSize={232}
+          overscan={OVERSCAN_PX}
+        />
+      </div>
     ),
     [topicSizes],
   );

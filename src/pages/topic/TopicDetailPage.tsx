@@ -95,7 +95,7 @@ function TopicBody({ topic, scrollParent }: { topic: Topic; scrollParent: HTMLEl
   return (
     <div className="tp-topic-body">
       <NetworkImage className="tp-topic-cover" src={detail.img} lazy={false} />
-      <div className="tp-topic-card">
+      <div className="tp-topic-sheet">
         <h1 className="tp-topic-title">{detail.title}</h1>
         <div className="tp-topic-meta">
           {tagText !== '' && <span className="tp-topic-tag">{tagText}</span>}

@@ -33,30 +33,36 @@ export const DepthTopicCard = memo(function DepthTopicCard({
   const posts = topic.posts.slice(0, 2);
   return (
     <div className="tp-depth-topic" data-topic-id={topic.id}>
-      <div className="tp-depth-topic__cover" onClick={() => onOpenTopic(topic)}>
-        <NetworkImage
-          className="tp-depth-topic__picture"
-          src={topic.img}
-          loading={placeholder}
-          failed={placeholder}
-          lazy={false}
-        />
-        <div className="tp-depth-topic__band">
-          <span className="tp-depth-topic__title">{cleanText(topic.title)}</span>
-          <span className="tp-depth-topic__count">
-            {fillCount(tr('topic_article_count'), topic.postCount)}
-          </span>
+      <div className="tp-depth-topic__box">
+        <div className="tp-depth-topic__cover" onClick={() => onOpenTopic(topic)}>
+          <NetworkImage
+            className="tp-depth-topic__picture"
+            src={topic.img}
+            loading={placeholder}
+            failed={placeholder}
+            lazy={false}
+          />
+          <div className="tp-depth-topic__band">
+            <span className="tp-depth-topic__title">{cleanText(topic.title)}</span>
+            <span className="tp-depth-topic__count">
+              {fillCount(tr('topic_article_count'), topic.postCount)}
+            </span>
+          </div>
         </div>
+        {posts.length > 0 && (
+          <div className="tp-depth-topic__posts">
+            {posts.map((post, index) => (
+              <p
+                key={`${post.id}-${index}`}
+                className="tp-depth-topic__post"
+                onClick={() => onOpenPost(post)}
+              >
+                {cleanText(post.title)}
+              </p>
+            ))}
+          </div>
+        )}
       </div>
-      {posts.length > 0 && (
-        <div className="tp-depth-topic__posts">
-          {posts.map((post, index) => (
-            <p key={`${post.id}-${index}`} className="tp-depth-topic__post" onClick={() => onOpenPost(post)}>
-              {cleanText(post.title)}
-            </p>
-          ))}
-        </div>
-      )}
     </div>
   );
 });
