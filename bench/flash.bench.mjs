@@ -110,7 +110,8 @@ async function scrollThrough(browser) {
     let count = 0;
     const seen = new Set();
     for (let guard = 0; guard < 2000; guard++) {
-      for (const toggle of el.querySelectorAll('.tp-flash-entry__toggle')) {
+      // The rows sit in the content's light DOM, outside the scroll element's shadow tree.
+      for (const toggle of document.querySelectorAll('.tp-flash-page .tp-flash-entry__toggle')) {
         const id = toggle.closest('.tp-flash-entry')?.getAttribute('data-entry-id');
         if (!id || seen.has(id)) continue;
         seen.add(id);

@@ -106,6 +106,10 @@ describe('flash tab', () => {
     await channel(page, '快讯').click();
     await entries(page).first().waitFor();
     expect((await flashRequests(device)).length).toBe(count);
+
+    // The header's search entry opens the search page.
+    await flashPage(page).locator('.tp-search-entry').click();
+    await page.locator('.tp-search-page .tp-search-field__input').waitFor();
     await context.close();
   });
 

@@ -33,14 +33,6 @@ export interface FlashEntryRowProps {
   onShare: (entry: ArticleListItemModel) => void;
 }
 
-function Lightning() {
-  return (
-    <svg viewBox="0 0 24 24" aria-hidden="true">
-      <path d="M13.5 2 5 13.5h6L10 22l9-12.5h-6.2L13.5 2Z" />
-    </svg>
-  );
-}
-
 /** One node of the timeline: time, title with chips, paragraphs, toggle and share. */
 export const FlashEntryRow = memo(function FlashEntryRow({
   entry,
@@ -55,9 +47,7 @@ export const FlashEntryRow = memo(function FlashEntryRow({
   return (
     <article className="tp-flash-entry" data-entry-id={entry.id}>
       <div className="tp-flash-entry__rail" aria-hidden="true">
-        <span className="tp-flash-entry__badge">
-          <Lightning />
-        </span>
+        <span className="tp-flash-entry__badge" />
         <span className="tp-flash-entry__line" />
       </div>
       <div className="tp-flash-entry__body">

@@ -36,7 +36,7 @@ const channelLabels: Record<number, TranslationKey> = {
 const entryKey = (entry: ArticleListItemModel) => String(entry.id);
 
 /** How far beyond the viewport rows are kept rendered, in px. */
-const OVERSCAN_PX = 400;
+const OVERSCAN_PX = 300;
 
 type Controller = FlashNewsController<ArticleListItemModel>;
 
