@@ -5,6 +5,7 @@ import { setupIonicReact } from '@ionic/react';
 import './theme/theme.css';
 import { MyApp } from './app/MyApp';
 import { runStartup } from './app/startup';
+import { wirePushAndDeepLinks } from './app/pushWiring';
 import { appConfig } from './config/appConfig';
 import { GStorage } from './core/storage/GStorage';
 import { LanguageService, AppLanguage } from './core/services/LanguageService';
@@ -17,7 +18,7 @@ setupIonicReact({ mode: 'md' });
 void runStartup({
   platform,
   config: appConfig,
-  // The push notification and deep-link services join here as `startPushNotifications` and `startDeepLinks`.
+  ...wirePushAndDeepLinks(),
   initStorage: () => GStorage.instance.init(),
   initLanguage: () => LanguageService.instance.initialize(),
   initUser: () => UserService.instance.initialize(),

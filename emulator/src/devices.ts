@@ -35,6 +35,10 @@ export interface DeviceRecord {
   state: Record<string, unknown>;
   /** Summary polls per article, so a summary "gets ready" per device. */
   summaryPolls: Map<number, number>;
+  /** Platform events (push messages, taps, links) waiting for the device-less adapters to fetch. */
+  events: Array<Record<string, unknown>>;
+  /** Long polls waiting for the next event. */
+  waiters: Set<() => void>;
 }
 
 // Old entries go first once a device has logged this many.
@@ -46,15 +50,48 @@ export class DeviceRegistry {
   get(id: string): DeviceRecord {
     let record = this.devices.get(id);
     if (!record) {
-      record = { requests: [], faults: [], log: [], state: {}, summaryPolls: new Map() };
+      record = { requests: [], faults: [], log: [], state: {}, summaryPolls: new Map(), events: [], waiters: new Set() };
       this.devices.set(id, record);
     }
     return record;
   }
 
   reset(id?: string): void {
+    const dropped = id === undefined ? [...this.devices.values()] : [this.devices.get(id)];
+    for (const record of dropped) record?.waiters.forEach((wake) => wake());
     if (id === undefined) this.devices.clear();
     else this.devices.delete(id);
+  }
+
+  sendEvent(id: string, event: Record<string, unknown>): void {
+    const record = this.get(id);
+    push(record.events, event);
+    record.waiters.forEach((wake) => wake());
+  }
+
+  /**
+   * Hands out (and forgets) the device's queued events; with none queued, waits
+   * up to `waitMs` for one, so an idle app costs one request per wait.
+   */
+  async takeEvents(id: string, waitMs: number): Promise<Array<Record<string, unknown>>> {
+    const record = this.get(id);
+    if (record.events.length === 0 && waitMs > 0) {
+      await new Promise<void>((resolve) => {
+        const wake = () => {
+          clearTimeout(timer);
+          record.waiters.delete(wake);
+          resolve();
+        };
+        const timer = setTimeout(wake, waitMs);
+        record.waiters.add(wake);
+      });
+    }
+    return record.events.splice(0, record.events.length);
+  }
+
+  /** Server shutdown: no long poll may hold it open. */
+  wakeAll(): void {
+    for (const record of this.devices.values()) record.waiters.forEach((wake) => wake());
   }
 
   logRequest(id: string, entry: LoggedRequest): void {

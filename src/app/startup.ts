@@ -1,10 +1,12 @@
 import type { AppConfig } from '../config/appConfig';
 import { debugLog } from '../core/log';
 import { setGmsAvailable } from '../core/services/gms';
-import { GMS_CHANNEL, type Platform } from '../platform';
+import { GMS_CHANNEL, type HostChannelsAdapter, type Platform } from '../platform';
 
 export interface StartupSteps {
-  platform: Pick<Platform, 'systemUi' | 'hostChannels' | 'firebase' | 'ads' | 'wechat' | 'weibo'>;
+  platform: Pick<Platform, 'systemUi' | 'firebase' | 'ads' | 'wechat' | 'weibo'> & {
+    hostChannels: Pick<HostChannelsAdapter, 'invoke'>;
+  };
   config: Pick<AppConfig, 'wechatAppId' | 'weiboAppKey' | 'weiboRedirectUrl' | 'siteRootUrl'>;
   /** Step 5: the push notification service's start; runs in the background. */
   startPushNotifications?: () => Promise<void>;

@@ -1,4 +1,11 @@
-import { registerPlugin } from '@capacitor/core';
+import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+
+/** A method call from the host to the app on one of the platform channels. */
+export interface HostChannelCall {
+  channel: string;
+  method: string;
+  args?: unknown;
+}
 
 /** Our own host plugin (android/…/host/TidepostHostPlugin.java). */
 export interface TidepostHostPlugin {
@@ -11,6 +18,11 @@ export interface TidepostHostPlugin {
   lookupHost(options: { host: string; timeoutMs: number }): Promise<{ addresses: number[][] }>;
   openAppSettings(): Promise<void>;
   initializeFirebase(): Promise<void>;
+  /** Whether a Firebase application exists in this process. */
+  isFirebaseReady(): Promise<{ value: boolean }>;
+  /** The data of the Google push message whose tap launched the activity, once. */
+  getLaunchMessage(): Promise<{ message?: { messageId?: string; data?: Record<string, unknown> } }>;
+  addListener(event: 'channelCall', listener: (call: HostChannelCall) => void): Promise<PluginListenerHandle>;
 }
 
 export const TidepostHost = registerPlugin<TidepostHostPlugin>('TidepostHost');

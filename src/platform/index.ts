@@ -19,13 +19,16 @@ export function setPlatformAdapter<K extends keyof Platform>(name: K, adapter: P
 }
 
 export type { AdsAdapter, BannerAd, BannerEvent, BannerRequest } from './ads';
+export type { AppLinksAdapter } from './appLinks';
 export type { BrowserAdapter } from './browser';
 export type { ConnectivityAdapter } from './connectivity';
 export type { FirebaseAdapter } from './firebase';
 export type { GoogleAccount, GoogleSignInAdapter } from './googleSignIn';
-export type { HostChannelsAdapter } from './hostChannels';
-export { GMS_CHANNEL, MissingPluginError } from './hostChannels';
+export type { HostChannelsAdapter, HostMethodHandler } from './hostChannels';
+export { GMS_CHANNEL, MissingPluginError, PUSH_CLICK_CHANNEL, UMENG_PUSH_CHANNEL } from './hostChannels';
 export type { ImagePickerAdapter, ImagePickRequest, ImageSource, PickedImage } from './imagePicker';
+export type { LocalNotice, LocalNotificationsAdapter, NotificationChannel } from './localNotifications';
+export type { MessagingAdapter, PushMessage, PushNotificationPart } from './messaging';
 export type { SystemUiAdapter } from './systemUi';
 export type { WechatAdapter } from './wechat';
 export type { WeiboAdapter } from './weibo';

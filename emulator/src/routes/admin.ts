@@ -5,6 +5,8 @@ import { asParams, HttpError, text } from '../params';
 
 /** The test and admin API under "/__" (see emulator/README.md). */
 
+const MAX_EVENT_WAIT_MS = 25_000;
+
 function queryDevice(request: FastifyRequest): string | undefined {
   const device = text(asParams(request.query), 'device')?.trim();
   return device ? device : undefined;
@@ -77,6 +79,24 @@ export function registerAdminRoutes(app: FastifyInstance, emulator: Emulator): v
     for (const [key, value] of Object.entries(body)) if (key !== 'device') state[key] = value;
     return { wechatInstalled: false, weiboInstalled: false, ...state };
   });
+
+  // Push messages, notification taps and links for the device-less adapters, which fetch them by long poll.
+  app.post('/__device/events', async (request) => {
+    const body = bodyObject(request);
+    if (typeof body.kind !== 'string' || body.kind === '') throw new HttpError(400, '"kind" is required');
+    const device = bodyDevice(body, request);
+    const { device: _device, ...event } = body;
+    devices.sendEvent(device, { ...event, time: Date.now() });
+    return { ok: true, device };
+  });
+
+  app.get('/__device/events', async (request) => {
+    const params = asParams(request.query);
+    const wait = Number(text(params, 'wait') ?? '0');
+    const waitMs = Number.isFinite(wait) ? Math.min(Math.max(wait, 0), MAX_EVENT_WAIT_MS) : 0;
+    return { events: await devices.takeEvents(queryDevice(request) ?? request.tp.device, waitMs) };
+  });
+  app.addHook('preClose', async () => devices.wakeAll());
 
   // The device-less Google sign-in adapter gets its account here, as a phone gets it from Google.
   app.post('/__device/google-signin', async (request) => {
