@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred, flush, type Deferred } from '../home/testing/deferred';
 import type { Envelope } from '../home/homeTypes';
-import { TopicDetailController, type TagPage, type TopicLike } from './TopicDetailController';
+import { TopicDetailController, topicTagText, type TagPage, type TopicLike } from './TopicDetailController';
 
 interface Row {
   id: number;
@@ -225,5 +225,15 @@ describe('TopicDetailController', () => {
       page.handleShare(open);
       expect(open).toHaveBeenCalledWith(topic);
     });
+  });
+});
+
+describe('topicTagText', () => {
+  it.each([
+    ['"show_tag" when present', '坎昆升级', '坎昆升级'],
+    ['an empty "show_tag" as it is', '', ''],
+    ['"tag" when "show_tag" is absent', null, '坎昆升级专题'],
+  ])('shows %s', (_case, showTag, expected) => {
+    expect(topicTagText({ tag: '坎昆升级专题', showTag })).toBe(expected);
   });
 });

@@ -37,6 +37,11 @@ export interface TopicDetailState<D> {
 
 class RefusedReplyError extends Error {}
 
+/** The tag chip's text: "show_tag", or "tag" only when "show_tag" is absent (an empty one stays empty). */
+export function topicTagText(detail: { readonly tag: string; readonly showTag: string | null }): string {
+  return detail.showTag ?? detail.tag;
+}
+
 /**
  * One topic: its detail, then its articles by its tag, page by page. A failed
  * topic shows an error with a retry; failed article pages show no message.

@@ -28,7 +28,7 @@ import { NetworkImage } from '../../widgets/NetworkImage';
 import { VirtualList } from '../../widgets/VirtualList';
 import backIcon from '../../assets/images/back.png';
 import shareIcon from '../../assets/images/share.png';
-import { TopicDetailController } from './TopicDetailController';
+import { TopicDetailController, topicTagText } from './TopicDetailController';
 import { TopicArticleCard } from './widgets/TopicArticleCard';
 import './topic.css';
 
@@ -90,8 +90,7 @@ function TopicBody({ topic, scrollParent }: { topic: Topic; scrollParent: HTMLEl
     );
   }
   if (!detail) return <div className="tp-topic-center">{tr('topic_no_content')}</div>;
-  // Only an absent "show_tag" falls back to the tag; an empty one shows as empty.
-  const tagText = detail.showTag ?? detail.tag;
+  const tagText = topicTagText(detail);
   return (
     <div className="tp-topic-body">
       <NetworkImage className="tp-topic-cover" src={detail.img} lazy={false} />
