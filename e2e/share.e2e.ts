@@ -108,17 +108,38 @@ async function expectSheetLooksRight(page: Page): Promise<void> {
     expect(box.left).toBeGreaterThanOrEqual(0);
     expect(box.right).toBeLessThanOrEqual(390);
   }
-  const panel = (await sheet.locator('.tp-share-panel').boundingBox())!;
-  const cancel = (await sheet.locator('.tp-share-cancel').boundingBox())!;
-  const labelsEnd = Math.max(...boxes.map((b) => b.bottom));
+  const bands = await panelBands(page);
+  expect(bands).toHaveLength(2);
+  for (const band of bands)
+    expect(band.off, `pixels off the panel's grey at ${band.top}-${band.bottom}`).toBe(0);
+}
+
+/**
+ * The blank bands of the panel (under the labels, under the cancel button) that
+ * are on screen, with how many of their pixels are not the panel's grey.
+ */
+async function panelBands(page: Page): Promise<Array<{ top: number; bottom: number; off: number }>> {
+  const sheet = page.locator(SHEET);
+  const { labelsEnd, cancel, panel } = await sheet.evaluate((modal) => {
+    const box = (selector: string) => modal.querySelector(selector)!.getBoundingClientRect();
+    const labels = Array.from(
+      modal.querySelectorAll('.tp-share-option'),
+      (o) => o.getBoundingClientRect().bottom,
+    );
+    return {
+      labelsEnd: Math.max(...labels),
+      cancel: box('.tp-share-cancel').toJSON(),
+      panel: box('.tp-share-panel').toJSON(),
+    };
+  });
   const bands = [
-    { top: labelsEnd + 2, bottom: cancel.y - 2 },
-    { top: cancel.y + cancel.height + 2, bottom: panel.y + panel.height - 2 },
-  ];
+    { top: labelsEnd + 2, bottom: cancel.top - 2 },
+    { top: cancel.bottom + 2, bottom: Math.min(panel.bottom, 844) - 2 },
+  ].filter((band) => band.bottom - band.top > 4);
+  const measured = [];
   for (const band of bands) {
-    expect(band.bottom - band.top).toBeGreaterThan(4);
     const png = await page.screenshot({
-      clip: { x: panel.x, y: band.top, width: panel.width, height: band.bottom - band.top },
+      clip: { x: panel.left, y: band.top, width: panel.width, height: band.bottom - band.top },
       scale: 'css',
     });
     const { data, info } = await sharp(png).removeAlpha().raw().toBuffer({ resolveWithObject: true });
@@ -126,8 +147,9 @@ async function expectSheetLooksRight(page: Page): Promise<void> {
     for (let i = 0; i < data.length; i += info.channels) {
       if (data[i] !== PANEL[0] || data[i + 1] !== PANEL[1] || data[i + 2] !== PANEL[2]) off++;
     }
-    expect(off, `pixels off the panel's grey in the band ${band.top}-${band.bottom}`).toBe(0);
+    measured.push({ ...band, off });
   }
+  return measured;
 }
 
 async function toast(page: Page, text: string): Promise<void> {
@@ -164,6 +186,34 @@ describe('sharing an article', () => {
       expect(image).toMatchObject({ kind: 'jpeg', width: 250, height: 250 });
       expect(image.bytes).toBeLessThanOrEqual(30000);
     }
+    await context.close();
+  });
+
+  it('stays opaque while it slides in', async () => {
+    const { page, context } = await openArticle(news);
+    // Animations run at a tenth of their speed, then stop mid-way for the pixels to be read.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Animation.enable');
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.1 });
+    await page
+      .locator('.ion-page:not(.ion-page-hidden) .tp-article-toolbar ion-button.tp-article-share')
+      .click();
+    const sheet = page.locator(SHEET);
+    const moving = () =>
+      sheet.evaluate((modal) => {
+        const wrapper = modal.shadowRoot!.querySelector('.modal-wrapper')!;
+        const panel = modal.querySelector('.tp-share-panel')!.getBoundingClientRect();
+        // Far enough in for the band under the labels to be on screen, not yet at rest.
+        return panel.top < 844 - 100 && !new DOMMatrix(getComputedStyle(wrapper).transform).isIdentity;
+      });
+    await expect.poll(moving, { interval: 20 }).toBe(true);
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 0 });
+    expect(await moving()).toBe(true);
+    const bands = await panelBands(page);
+    expect(bands.length).toBeGreaterThan(0);
+    for (const band of bands)
+      expect(band.off, `pixels off the panel's grey at ${band.top}-${band.bottom}`).toBe(0);
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
     await context.close();
   });
 

@@ -1,4 +1,4 @@
-import { IonButton, IonModal } from '@ionic/react';
+import { IonButton, IonModal, createAnimation, type AnimationBuilder } from '@ionic/react';
 import type { TranslationKey } from '../core/translations/AppTranslations';
 import { useTr } from '../core/translations/useTr';
 import facebookIcon from '../assets/images/facebook.png';
@@ -26,6 +26,38 @@ const OPTIONS: readonly SheetOption[] = [
   { target: 'link', icon: linkIcon, label: { text: 'link' } },
 ];
 
+/**
+ * The sheet slides in and out whole. Ionic's own modal animation fades the
+ * panel in from almost transparent, so the page shows through it meanwhile.
+ */
+function slide(direction: 'in' | 'out'): AnimationBuilder {
+  return (baseEl: HTMLElement) => {
+    const root = baseEl.shadowRoot ?? baseEl;
+    const [from, to] =
+      direction === 'in' ? ['translateY(100%)', 'translateY(0)'] : ['translateY(0)', 'translateY(100%)'];
+    const wrapper = createAnimation()
+      .addElement(root.querySelector('.modal-wrapper')!)
+      .beforeStyles({ opacity: 1 })
+      .fromTo('transform', from, to);
+    // Kept at the backdrop's own opacity (transparent), as Ionic's animation leaves it.
+    const backdrop = createAnimation()
+      .addElement(root.querySelector('ion-backdrop')!)
+      .fromTo('opacity', 0.01, 'var(--backdrop-opacity)')
+      .beforeStyles({ 'pointer-events': 'none' })
+      .afterClearStyles(['pointer-events']);
+    return createAnimation()
+      .addElement(baseEl)
+      .easing(
+        direction === 'in' ? 'cubic-bezier(0.36, 0.66, 0.04, 1)' : 'cubic-bezier(0.47, 0, 0.745, 0.715)',
+      )
+      .duration(direction === 'in' ? 280 : 200)
+      .addAnimation([wrapper, backdrop]);
+  };
+}
+
+const slideIn = slide('in');
+const slideOut = slide('out');
+
 interface Props {
   isOpen: boolean;
   /** An option was tapped: the sheet closes, then the option runs. */
@@ -39,7 +71,14 @@ interface Props {
 export function ShareSheet({ isOpen, onSelect, onCancel, onDismissed }: Props) {
   const tr = useTr();
   return (
-    <IonModal className="tp-share-sheet" isOpen={isOpen} onDidDismiss={onDismissed} aria-label="share">
+    <IonModal
+      className="tp-share-sheet"
+      isOpen={isOpen}
+      onDidDismiss={onDismissed}
+      enterAnimation={slideIn}
+      leaveAnimation={slideOut}
+      aria-label="share"
+    >
       <div className="tp-share-panel">
         <div className="tp-share-options" role="list">
           {OPTIONS.map(({ target, icon, label }) => (
