@@ -1,7 +1,7 @@
 // Coin page figures in Chromium (390 × 844 phone, 4× CPU slowdown) against the emulator:
 //  1. period switch: from the end of the chart file's reply to the frame that draws its points;
 //  2. dragging the trackball across the chart: frame-to-frame intervals (p50 / p95) and long tasks.
-/* global document, performance, requestAnimationFrame, MutationObserver, PerformanceObserver */
+/* global requestAnimationFrame, MutationObserver */
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';

@@ -206,7 +206,11 @@ function Indicator({
   );
 }
 
-const IndicatorRow = memo(function IndicatorRow({ controller }: { controller: CryptoDetailController }) {
+export const IndicatorRow = memo(function IndicatorRow({
+  controller,
+}: {
+  controller: CryptoDetailController;
+}) {
   const price = useObservable(controller.shownPrice);
   const marketCap = useObservable(controller.shownMarketCap);
   const volume = useObservable(controller.shownVolume);
@@ -233,7 +237,7 @@ const IndicatorRow = memo(function IndicatorRow({ controller }: { controller: Cr
   );
 });
 
-const ChartArea = memo(function ChartArea({ controller }: { controller: CryptoDetailController }) {
+export const ChartArea = memo(function ChartArea({ controller }: { controller: CryptoDetailController }) {
   const loading = useObservable(controller.chartLoading);
   const points = useObservable(controller.chartPoints);
   const priceOn = useObservable(controller.priceOn);

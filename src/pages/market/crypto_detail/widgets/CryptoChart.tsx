@@ -309,8 +309,12 @@ function useTrackball(
         active = true;
         // The page cannot scroll while the trackball is on, so the box holds.
         box = touch.getBoundingClientRect();
-        touch.setPointerCapture?.(e.pointerId);
         schedule();
+        try {
+          touch.setPointerCapture(e.pointerId);
+        } catch {
+          // The pointer is already gone: its end event is on its way.
+        }
       }, LONG_PRESS_MS);
     };
     const onMove = (e: PointerEvent) => {
