@@ -1,5 +1,14 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { APP, closeBrowser, openPhone, requestLog, setDeviceState, setFault, visiblePage } from './harness';
+import {
+  APP,
+  closeBrowser,
+  expectLoadedPicturesVisible,
+  openPhone,
+  requestLog,
+  setDeviceState,
+  setFault,
+  visiblePage,
+} from './harness';
 import {
   cardName,
   freshEmail,
@@ -29,6 +38,7 @@ describe('login page', () => {
     const { page, context, device } = await phoneOnLogin();
     const email = freshEmail();
     const login = loginPage(page);
+    await expectLoadedPicturesVisible(page, { within: login.locator('.tp-square-tile') });
     // Typed with spaces around it: the address is trimmed before it is checked and sent.
     await login.locator('#tp-login-email').fill(`  ${email} `);
     await login.locator('.tp-countdown-button').click();
