@@ -39,7 +39,7 @@ async function openCoin(path: string, locale: LocaleName = 'zh_CN') {
 const view = (page: Page) => visiblePage(page);
 const drawnPoints = (page: Page) =>
   view(page)
-    .locator('[data-testid="crypto-chart"]')
+    .locator('[data-testid="crypto-chart"][data-drawn-points]')
     .getAttribute('data-drawn-points', { timeout: 10_000 })
     .then(Number);
 const shownPrice = (page: Page) => view(page).getByTestId('shown-price').textContent();
@@ -163,6 +163,34 @@ describe('coin page', () => {
     const v = view(phone.page);
     await expect.poll(() => v.getByTestId('coin-chart-area').textContent()).toBe('暂无数据');
     await expect.poll(() => v.getByTestId('coin-price').textContent()).toMatch(/^\$\d/);
+  });
+
+  it('opens from the market rows: an ordinary coin, then an AI coin with its ticker figures', async () => {
+    const { page, device } = await openPhone();
+    await page.goto(APP);
+    await page.locator('.tp-bottom-bar [role="tab"]').nth(3).click();
+    const market = page.locator('.tp-market-page');
+    const row = market.locator('.tp-market-row').first();
+    const symbol = (await row.locator('.tp-market-row__symbol').textContent()) ?? '';
+    await row.click();
+    const v = view(page);
+    await expect.poll(() => v.locator('.tp-coin-symbol').textContent()).toBe(symbol.toUpperCase());
+    expect(await drawnPoints(page)).toBeGreaterThan(1);
+    await v.locator('ion-button.tp-bar-button').click();
+    await expect.poll(() => visiblePage(page).getAttribute('class')).toContain('tp-market-page');
+
+    await market.locator('.tp-market-tab', { hasText: /^AI$/ }).click();
+    const aiRow = market.locator('.tp-market-row').first();
+    await expect.poll(() => aiRow.locator('.tp-market-row__symbol').textContent()).not.toBe(symbol);
+    const aiSymbol = (await aiRow.locator('.tp-market-row__symbol').textContent()) ?? '';
+    const aiPrice = await aiRow.locator('.tp-market-row__price').textContent();
+    await aiRow.click();
+    await expect.poll(() => v.locator('.tp-coin-symbol').textContent()).toBe(aiSymbol.toUpperCase());
+    expect(await v.locator('.tp-coin-period').count()).toBe(7);
+    expect(await v.getByTestId('coin-price').textContent()).toBe(aiPrice);
+    const log = await requestLog(device);
+    expect(log.some((r) => r.path === '/v2/api/ai_coin_chart' && r.query.coin_id === aiSymbol)).toBe(true);
+    expect(log.some((r) => r.path.startsWith('/v2/api/ticker/'))).toBe(true);
   });
 
   it.each(['en_US', 'ja_JP', 'ko_KR'] as const)('is labelled in %s', async (locale) => {
