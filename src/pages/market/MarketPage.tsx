@@ -28,7 +28,7 @@ import './market.css';
 
 /** Every row has the same height, so the windowed list never has to guess. */
 export const MARKET_ROW_HEIGHT = 64;
-const OVERSCAN_PX = 400;
+const OVERSCAN_PX = 200;
 
 const rowKey = (row: MarketRow) => row.key;
 
