@@ -252,10 +252,20 @@ describe('a failed save', () => {
     await context.close();
   });
 
-  it('with no network says so and keeps the picked picture', async () => {
-    const { page, context } = await openEditProfile({ nickname: '离线读者' });
-    await pickFile(page, { name: 'a.png', mimeType: 'image/png', buffer: await drawPng(page, 300, 300) });
+  it('with no network says so and keeps the photo just taken', async () => {
+    const { page, device, context } = await openEditProfile({ nickname: '离线读者' });
+    await pickFile(
+      page,
+      { name: 'a.png', mimeType: 'image/png', buffer: await drawPng(page, 300, 300) },
+      '拍照',
+    );
     await editPage(page).locator('img.tp-edit-avatar-picked').waitFor();
+    const [pick] = (await deviceLog(device)).filter((e) => e.kind === 'imagePicker.pick');
+    expect(pick).toMatchObject({
+      source: 'camera',
+      cameraDirection: 'rear',
+      image: { kind: 'jpeg', width: 300, height: 300 },
+    });
     await context.setOffline(true);
     await editPage(page).locator('.tp-edit-save').click();
     await message(page, '网络连接失败，请检查网络设置');
