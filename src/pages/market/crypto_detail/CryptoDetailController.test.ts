@@ -97,6 +97,12 @@ describe('CryptoDetailController first loading', () => {
 
   it('shows placeholders and a retry after a failed coin load, and the retry fills the header', async () => {
     const { backEnd, controller } = started();
+    // Nothing is known yet: no figure of 0 stands in for one.
+    expect([
+      controller.shownPrice.value,
+      controller.shownMarketCap.value,
+      controller.shownVolume.value,
+    ]).toEqual([null, null, null]);
     backEnd.coins[0].reject(new Error('offline'));
     backEnd.file('bitcoin', '1d').resolve({ status: 200, body: metrics([5, 6]) });
     await flush();

@@ -53,9 +53,9 @@ export class CryptoDetailController {
   readonly coinFailed = new Observable(false);
   readonly pageLoading = new Observable(false);
   readonly chartLoading = new Observable(false);
-  readonly shownPrice = new Observable<number | null>(0);
-  readonly shownMarketCap = new Observable<number | null>(0);
-  readonly shownVolume = new Observable<number | null>(0);
+  readonly shownPrice = new Observable<number | null>(null);
+  readonly shownMarketCap = new Observable<number | null>(null);
+  readonly shownVolume = new Observable<number | null>(null);
   readonly trackballActive = new Observable(false);
   readonly priceOn = new Observable(true);
   readonly marketCapOn = new Observable(true);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ChartData } from './chartData';
 import { chartDateFormat, formatChartDate } from './chartFormat';
-import { buildChartSeries, formatAxisPrice } from './chartSeries';
+import { axisDecimals, buildChartSeries, formatAxisPrice } from './chartSeries';
 
 const DAY = 86_400_000;
 const all = { priceOn: true, marketCapOn: true, volumeOn: true };
@@ -74,5 +74,18 @@ describe('formatAxisPrice', () => {
     [-1000, 2, '-$1,000.00'],
   ])('%d with %d decimals → %s', (value, decimals, expected) => {
     expect(formatAxisPrice(value, decimals)).toBe(expected);
+  });
+});
+
+describe('axisDecimals', () => {
+  const slots = (...values: Array<number | null>) => values.map((value, time) => ({ time, value }));
+  it.each([
+    ['prices of a dollar and more keep the base', slots(1, 3000), 3, 3],
+    ['an AI coin keeps 2', slots(12.5, null), 2, 2],
+    ['cents get enough digits to differ', slots(0.0265, 0.0281), 2, 4],
+    ['tiny prices get more', slots(0.00001234), 3, 7],
+    ['no prices keep the base', slots(null), 3, 3],
+  ])('%s', (_name, prices, base, expected) => {
+    expect(axisDecimals(prices, base)).toBe(expected);
   });
 });

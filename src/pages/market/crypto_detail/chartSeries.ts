@@ -58,6 +58,24 @@ export function buildChartSeries(points: readonly ChartData[], switches: SeriesS
   };
 }
 
+/** Digits that keep at least this many significant figures of the smallest price on the axis. */
+const AXIS_SIGNIFICANT = 3;
+const AXIS_MAX_DECIMALS = 12;
+
+/**
+ * Decimals of the price axis: `base` (3, or 2 for AI coins), more when the
+ * prices are so small that `base` decimals would print every label alike.
+ */
+export function axisDecimals(prices: readonly SeriesSlot[], base: number): number {
+  let smallest = Infinity;
+  for (const slot of prices) {
+    if (slot.value !== null && slot.value > 0 && slot.value < smallest) smallest = slot.value;
+  }
+  if (!Number.isFinite(smallest) || smallest >= 1) return base;
+  const leadingZeros = Math.floor(-Math.log10(smallest));
+  return Math.min(AXIS_MAX_DECIMALS, Math.max(base, leadingZeros + AXIS_SIGNIFICANT));
+}
+
 /** The price axis label: "$" with grouped thousands and a fixed count of decimals. */
 export function formatAxisPrice(value: number, decimals: number): string {
   const sign = value < 0 ? '-' : '';

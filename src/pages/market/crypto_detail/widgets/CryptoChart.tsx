@@ -19,7 +19,13 @@ import { currentLanguageCode } from '../../../../core/network/currentLanguage';
 import { PriceFormatUtil, formatLocalizedCompactValue } from '../../../../core/utils/PriceFormatUtil';
 import type { ChartData } from '../chartData';
 import { formatChartDate } from '../chartFormat';
-import { buildChartSeries, formatAxisPrice, type ChartSeries, type SeriesSlot } from '../chartSeries';
+import {
+  axisDecimals,
+  buildChartSeries,
+  formatAxisPrice,
+  type ChartSeries,
+  type SeriesSlot,
+} from '../chartSeries';
 import { argbCss } from './painters';
 import { MARKET_CAP_COLOR, PRICE_COLOR, VOLUME_COLUMN_COLOR, type TrackballInfo } from '../seriesColors';
 import './CryptoChart.css';
@@ -85,7 +91,7 @@ export default function CryptoChart(props: CryptoChartProps) {
   useLayoutEffect(() => {
     seriesRef.current = series;
   }, [series]);
-  const decimals = isAi ? 2 : 3;
+  const decimals = axisDecimals(series.price, isAi ? 2 : 3);
 
   // The chart and its series are made once and reused on every build; before
   // the data's layout effect below, which needs them.
