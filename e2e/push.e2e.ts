@@ -2,7 +2,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { randomBytes } from 'node:crypto';
 import { DEFAULT_SETTINGS } from '../emulator/src/server';
 import { signatureOf } from '../emulator/src/signing';
-import { APP, EMULATOR, closeBrowser, deviceLog, openPhone, setDeviceState, visiblePage } from './harness';
+import { APP, EMULATOR, closeBrowser, deviceLog, openPhone, setDeviceState } from './harness';
 import {
   articleIds,
   articlePageCount,
@@ -96,9 +96,10 @@ describe('push notifications', () => {
     // Past the later of the two cold-start paths.
     await page.waitForTimeout(1_500);
     expect(await articlePageCount(page)).toBe(1);
+    // Back on the home tab, the page stack holds nothing else.
     await page.goBack();
     await page.waitForURL((url) => url.pathname === '/');
-    expect(await visiblePage(page).locator('.tp-bottom-bar').count()).toBeGreaterThanOrEqual(0);
+    await expect.poll(() => articlePageCount(page)).toBe(0);
     await context.close();
   });
 

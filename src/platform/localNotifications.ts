@@ -116,10 +116,25 @@ function showBanner(notice: LocalNotice): void {
   });
   const title = document.createElement('strong');
   title.textContent = notice.title ?? '';
-  Object.assign(title.style, { display: 'block', fontSize: '15px', marginBottom: '2px' });
+  Object.assign(title.style, {
+    display: 'block',
+    fontSize: '15px',
+    marginBottom: '2px',
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+    whiteSpace: 'nowrap',
+  });
   const body = document.createElement('span');
   body.textContent = notice.body ?? '';
-  Object.assign(body.style, { display: 'block', fontSize: '13px', color: '#555' });
+  // A long body is cut at three lines, as the system's heads-up notification does.
+  Object.assign(body.style, {
+    display: '-webkit-box',
+    fontSize: '13px',
+    color: '#555',
+    overflow: 'hidden',
+    webkitLineClamp: '3',
+    webkitBoxOrient: 'vertical',
+  });
   banner.append(title, body);
   banner.addEventListener('click', () => tap(notice));
   document.body.append(banner);
