@@ -209,6 +209,36 @@ describe('flash tab', () => {
     await context.close();
   });
 
+  it('after a language change shows only new-language entries, reloading the selected channel alone', async () => {
+    const { page, context, device } = await openFlash();
+    await entries(page).first().waitFor();
+    await channel(page, '融资').click();
+    await entries(page).first().waitFor();
+    const before = await flashRequests(device);
+
+    await page.locator('.tp-bottom-item').nth(4).click();
+    await page.locator('.tp-profile-page').getByText(tr('zh_CN', 'profile_language')).click();
+    await page.locator('.tp-language-sheet button', { hasText: 'English' }).click();
+    await page.locator('.tp-bottom-item').nth(1).click();
+
+    await expect.poll(() => channel(page, 'Funding').getAttribute('aria-selected')).toBe('true');
+    await expect
+      .poll(async () =>
+        (await flashRequests(device))
+          .slice(before.length)
+          .map((r) => [r.headers.tidepostlang, r.query.tag_name]),
+      )
+      .toEqual([['en', '融资']]);
+    await entries(page).first().waitFor();
+    const titles = await flashPage(page).locator('.tp-flash-entry__title').allInnerTexts();
+    expect(titles.some((title) => /[\u4e00-\u9fff]{4}/.test(title))).toBe(false);
+    // The other channels lost their Chinese entries and load in English when selected.
+    await channel(page, 'Flash News').click();
+    await expect.poll(async () => (await flashRequests(device)).at(-1)?.query.category_id).toBe('1551');
+    expect((await flashRequests(device)).at(-1)?.headers.tidepostlang).toBe('en');
+    await context.close();
+  });
+
   it.each([
     { language: 'en', locale: 'en_US' as LocaleName },
     { language: 'ja', locale: 'ja_JP' as LocaleName },
