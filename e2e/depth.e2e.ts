@@ -19,6 +19,7 @@ const pane = (page: Page, subTab: 0 | 1) =>
 const rows = (page: Page) => pane(page, 0).locator('.tp-article-row');
 const cards = (page: Page) => pane(page, 1).locator('.tp-depth-topic');
 const subTab = (page: Page, index: 0 | 1) => depthPage(page).locator('.tp-depth-subtab').nth(index);
+const visibleProfile = (page: Page) => page.locator('.tp-profile-page');
 const topicPage = (page: Page) => page.locator('.tp-topic-page:not(.ion-page-hidden)');
 
 const tr = (locale: LocaleName, key: string) =>
@@ -208,6 +209,37 @@ describe('depth tab', () => {
     await badge.click();
     await topicPage(page).locator('.tp-topic-title').waitFor();
     expect(new URL(page.url()).pathname).toMatch(/^\/topic\/\d+$/);
+    await context.close();
+  });
+
+  it('reloads both lists in the new language after a language change', async () => {
+    const { page, context, device } = await openDepth();
+    await rows(page).first().waitFor();
+    await subTab(page, 1).click();
+    await cards(page).first().waitFor();
+    const chineseTopic = await cards(page).first().locator('.tp-depth-topic__title').textContent();
+
+    await page.locator('.tp-bottom-item').nth(4).click();
+    await visibleProfile(page).getByText(tr('zh_CN', 'profile_language')).click();
+    await page.locator('.tp-language-sheet button', { hasText: 'English' }).click();
+    await page.locator('.tp-bottom-item').nth(2).click();
+
+    await expect.poll(() => subTab(page, 1).textContent()).toBe(tr('en_US', 'depth_topics'));
+    await expect
+      .poll(() => cards(page).first().locator('.tp-depth-topic__title').textContent())
+      .not.toBe(chineseTopic);
+    expect(await cards(page).first().locator('.tp-depth-topic__title').textContent()).toMatch(
+      /^[\x20-\x7e]+$/,
+    );
+    const lastArticles = (await articleRequests(device)).at(-1);
+    const lastTopics = (await topicRequests(device)).at(-1);
+    expect(lastArticles?.headers.tidepostlang).toBe('en');
+    expect(lastArticles?.query.page).toBe('1');
+    expect(lastTopics?.headers.tidepostlang).toBe('en');
+    await subTab(page, 0).click();
+    await rows(page).first().waitFor();
+    const titles = await rows(page).locator('.tp-article-row__title').allInnerTexts();
+    expect(titles.some((title) => /[\u4e00-\u9fff]{4}/.test(title))).toBe(false);
     await context.close();
   });
 
