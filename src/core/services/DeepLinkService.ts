@@ -1,7 +1,7 @@
 import { appConfig } from '../../config/appConfig';
 import { debugLog } from '../log';
 import { articlePath } from '../navigation/pagePaths';
-import type { AppLinksAdapter } from '../../platform';
+import { platform, type AppLinksAdapter } from '../../platform';
 import { navigatorKey, type PageNavigator } from './navigatorKey';
 import { activeArticleIds, tryActivateArticle } from './openArticle';
 import { PendingArticleOpens } from './pendingArticleOpens';
@@ -74,8 +74,9 @@ export class DeepLinkService {
     this.early = new PendingArticleOpens(this.navigator);
   }
 
-  /** The process's instance, put in place by start-up. */
-  static get instance(): DeepLinkService | null {
+  /** The process's instance: the one start-up installed, else one on the platform's app links. */
+  static get instance(): DeepLinkService {
+    DeepLinkService.shared ??= new DeepLinkService({ appLinks: platform.appLinks });
     return DeepLinkService.shared;
   }
 
