@@ -33,6 +33,7 @@ function setup({ loggedIn = false, stored }: { loggedIn?: boolean; stored?: Part
       return reply.promise;
     }),
     messages,
+    afterLogout: vi.fn(),
   } satisfies ProfileDependencies;
   const controller = new ProfileController(deps);
   return { controller, deps, session, language, pushed, shown: () => messages.message.value?.text ?? null };
@@ -144,7 +145,7 @@ describe('the language sheet', () => {
 
 describe('logout', () => {
   it('confirmed: the session goes, the card shows the login prompt, then "logout_success"', async () => {
-    const { controller, session, shown } = setup({ loggedIn: true });
+    const { controller, deps, session, shown } = setup({ loggedIn: true });
     session.logout.mockImplementation(async () => {
       session.isLoggedIn = false;
       return true;
@@ -155,14 +156,16 @@ describe('logout', () => {
     expect(controller.logoutDialogOpen.value).toBe(false);
     expect(controller.view.value.loggedIn).toBe(false);
     expect(shown()).toBe('已退出登录');
+    expect(deps.afterLogout).toHaveBeenCalledOnce();
   });
 
   it('a logout that fails keeps the session and says so', async () => {
-    const { controller, session, shown } = setup({ loggedIn: true });
+    const { controller, deps, session, shown } = setup({ loggedIn: true });
     session.logout.mockResolvedValue(false);
     controller.askLogout();
     await controller.confirmLogout();
     expect(controller.view.value.loggedIn).toBe(true);
+    expect(deps.afterLogout).not.toHaveBeenCalled();
     expect(shown()).toBe('退出登录失败，请重试');
   });
 

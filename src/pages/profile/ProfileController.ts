@@ -28,6 +28,8 @@ export interface ProfileDependencies {
   /** Pushes a page and resolves with its result; null when no page answers the path yet. */
   push(path: string): Promise<unknown> | null;
   messages: MessageBar;
+  /** Started once the session is gone: the device's push registration drops the old user. */
+  afterLogout(): void;
 }
 
 /** The user card's name: the nickname, "profile_user" without one, "profile_click_to_login" logged out. */
@@ -108,6 +110,7 @@ export class ProfileController {
   async confirmLogout(): Promise<void> {
     this.dismissLogout();
     const done = await this.deps.session.logout();
+    if (done) this.deps.afterLogout();
     this.refresh();
     this.deps.messages.show(tr(done ? 'logout_success' : 'logout_failed'));
   }

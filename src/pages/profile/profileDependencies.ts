@@ -1,5 +1,6 @@
 import { isRouted } from '../../core/navigation/pageLinks';
 import { LanguageService } from '../../core/services/LanguageService';
+import { PushNotificationService } from '../../core/services/PushNotificationService';
 import { UserService } from '../../core/services/UserService';
 import { navigatorKey } from '../../core/services/navigatorKey';
 import { GStorage } from '../../core/storage/GStorage';
@@ -17,5 +18,6 @@ export function createProfileDependencies(): ProfileDependencies {
       return navigator && isRouted(path) ? navigator.push(path) : null;
     },
     messages: accountMessages,
+    afterLogout: () => void PushNotificationService.instance.onLogout(),
   };
 }
