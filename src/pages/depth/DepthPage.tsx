@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import {
   IonContent,
   IonPage,
@@ -26,6 +26,7 @@ import { VirtualList } from '../../widgets/VirtualList';
 import { LogoBar } from '../home/widgets/LogoBar';
 import '../home/home.css';
 import { DepthController, DepthSubTab, type DepthSubTabIndex } from './DepthController';
+import { useIonScrollElement } from './useIonScrollElement';
 import { DepthArticleRow } from './widgets/DepthArticleRow';
 import { DepthTopicCard } from './widgets/DepthTopicCard';
 import './depth.css';
@@ -93,30 +94,26 @@ function DepthPane<T>({ depth, subTab, list, onScrollElement, renderRows }: Pane
   const tr = useTr();
   const shown = useObservable(depth.subTab) === subTab;
   const { items, loading, loadingMore, hasMore } = useObservable(list.state);
-  const contentRef = useRef<HTMLIonContentElement>(null);
-  const [scrollParent, setScrollParent] = useState<HTMLElement | null>(null);
+  const [contentRef, scrollParent] = useIonScrollElement();
 
   useEffect(() => {
-    let live = true;
-    let detach = () => {};
-    void contentRef.current?.getScrollElement().then((element) => {
-      if (!live) return;
-      setScrollParent(element);
-      onScrollElement(subTab, element);
-      const onScroll = () => {
-        // Reading the geometry costs a layout; skip it while no page could be fetched.
-        if (!list.canLoadMore) return;
-        depth.checkLoadMore(subTab, element.scrollTop, element.scrollHeight - element.clientHeight);
-      };
-      element.addEventListener('scroll', onScroll, { passive: true });
-      detach = () => element.removeEventListener('scroll', onScroll);
-    });
+    if (!scrollParent) return;
+    onScrollElement(subTab, scrollParent);
+    const onScroll = () => {
+      // Reading the geometry costs a layout; skip it while no page could be fetched.
+      if (!list.canLoadMore) return;
+      depth.checkLoadMore(
+        subTab,
+        scrollParent.scrollTop,
+        scrollParent.scrollHeight - scrollParent.clientHeight,
+      );
+    };
+    scrollParent.addEventListener('scroll', onScroll, { passive: true });
     return () => {
-      live = false;
-      detach();
+      scrollParent.removeEventListener('scroll', onScroll);
       onScrollElement(subTab, null);
     };
-  }, [depth, list, subTab, onScrollElement]);
+  }, [depth, list, subTab, onScrollElement, scrollParent]);
 
   const onRefresh = useCallback(
     (event: CustomEvent<RefresherEventDetail>) => {

@@ -28,6 +28,7 @@ import { NetworkImage } from '../../widgets/NetworkImage';
 import { VirtualList } from '../../widgets/VirtualList';
 import backIcon from '../../assets/images/back.png';
 import shareIcon from '../../assets/images/share.png';
+import { useIonScrollElement } from '../depth/useIonScrollElement';
 import { TopicDetailController, topicTagText } from './TopicDetailController';
 import { TopicArticleCard } from './widgets/TopicArticleCard';
 import './topic.css';
@@ -118,8 +119,7 @@ export default function TopicDetailPage() {
     () => new TopicDetailController(topicId, new FeaturesRepository(), new ArticlesRepository()),
   );
   const shareFlow = useRef<TopicShareFlow | null>(null);
-  const contentRef = useRef<HTMLIonContentElement>(null);
-  const [scrollParent, setScrollParent] = useState<HTMLElement | null>(null);
+  const [contentRef, scrollParent] = useIonScrollElement();
 
   useEffect(() => {
     topic.start();
@@ -131,23 +131,14 @@ export default function TopicDetailPage() {
   }, [topic]);
 
   useEffect(() => {
-    let live = true;
-    let detach = () => {};
-    void contentRef.current?.getScrollElement().then((element) => {
-      if (!live) return;
-      setScrollParent(element);
-      const onScroll = () => {
-        if (!topic.articles.canLoadMore) return;
-        topic.checkLoadMore(element.scrollTop, element.scrollHeight - element.clientHeight);
-      };
-      element.addEventListener('scroll', onScroll, { passive: true });
-      detach = () => element.removeEventListener('scroll', onScroll);
-    });
-    return () => {
-      live = false;
-      detach();
+    if (!scrollParent) return;
+    const onScroll = () => {
+      if (!topic.articles.canLoadMore) return;
+      topic.checkLoadMore(scrollParent.scrollTop, scrollParent.scrollHeight - scrollParent.clientHeight);
     };
-  }, [topic]);
+    scrollParent.addEventListener('scroll', onScroll, { passive: true });
+    return () => scrollParent.removeEventListener('scroll', onScroll);
+  }, [topic, scrollParent]);
 
   const share = useCallback(
     () =>
