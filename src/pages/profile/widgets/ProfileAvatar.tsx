@@ -1,6 +1,8 @@
 import { IonIcon } from '@ionic/react';
 import { person } from 'ionicons/icons';
+import { useObservable } from '../../../core/observable';
 import { NetworkImage } from '../../../widgets/NetworkImage';
+import { avatarAddress, avatarGeneration } from './avatarCache';
 
 function PersonDisc({ tone }: { tone: 'brand' | 'grey' }) {
   return (
@@ -15,11 +17,13 @@ function PersonDisc({ tone }: { tone: 'brand' | 'grey' }) {
  * with a person when the picture fails, the brand disc when there is none.
  */
 export function ProfileAvatar({ url }: { url: string }) {
+  // Read through the avatar cache: a new picture at the old address shows at once after a save.
+  const generation = useObservable(avatarGeneration);
   if (url === '') return <PersonDisc tone="brand" />;
   return (
     <NetworkImage
       className="tp-profile-avatar-image"
-      src={url}
+      src={avatarAddress(url, generation)}
       lazy={false}
       loading={<div className="tp-profile-avatar-disc light" />}
       failed={<PersonDisc tone="grey" />}
