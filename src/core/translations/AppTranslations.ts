@@ -8,8 +8,7 @@ export type LocaleName = 'en_US' | 'zh_CN' | 'ja_JP' | 'ko_KR';
 
 export const FALLBACK_LOCALE: LocaleName = 'zh_CN';
 
-/** A message key: one of the Chinese table's, or the one the supplement adds. */
-export type TranslationKey = keyof typeof zhCN | 'no_content';
+
 
 /** The translation table: locale name → message key → text. */
 export const AppTranslations: {
@@ -19,16 +18,31 @@ export const AppTranslations: {
 };
 
 /**
- * Texts of our own for keys that a table leaves out on purpose: without them the
- * article page would show the raw key "no_content" in Chinese, Japanese and
- * Korean. Consulted only after the locale's own table and the fallback table.
+ * Texts of our own for keys the tables leave out: "no_content", which the
+ * article page would otherwise show raw in Chinese, Japanese and Korean, and the
+ * texts of failures the tables have no words for. Consulted only after the
+ * locale's own table and the fallback table.
  */
+const supplementChinese = {
+  no_content: '内容加载失败',
+  logout_failed: '退出登录失败，请重试',
+} as const;
+
 const supplementTexts: Readonly<Record<LocaleName, Readonly<Record<string, string>>>> = {
-  en_US: {},
-  zh_CN: { no_content: '内容加载失败' },
-  ja_JP: { no_content: 'コンテンツを読み込めませんでした' },
-  ko_KR: { no_content: '콘텐츠를 불러오지 못했습니다' },
+  en_US: { logout_failed: 'Could not log out, please try again' },
+  zh_CN: supplementChinese,
+  ja_JP: {
+    no_content: 'コンテンツを読み込めませんでした',
+    logout_failed: 'ログアウトできませんでした。もう一度お試しください',
+  },
+  ko_KR: {
+    no_content: '콘텐츠를 불러오지 못했습니다',
+    logout_failed: '로그아웃하지 못했습니다. 다시 시도해 주세요',
+  },
 };
+
+/** A message key: one of the Chinese table's, or one the supplement adds. */
+export type TranslationKey = keyof typeof zhCN | keyof typeof supplementChinese;
 
 const TABLE_NS = 'translation';
 const SUPPLEMENT_NS = 'supplement';

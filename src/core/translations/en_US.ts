@@ -29,7 +29,6 @@ export const enUS: Readonly<Record<string, string>> = {
   common_cancel: 'Cancel',
   common_confirm: 'Confirm',
   logout_success: 'Logged out',
-  logout_failed: 'Could not log out, please try again',
   profile_push_settings: 'Push Settings',
   profile_message_center: 'Message Center',
   profile_share_app: 'Share App',

@@ -29,7 +29,6 @@ export const jaJP: Readonly<Record<string, string>> = {
   common_cancel: 'キャンセル',
   common_confirm: 'OK',
   logout_success: 'ログアウトしました',
-  logout_failed: 'ログアウトできませんでした。もう一度お試しください',
   profile_push_settings: 'プッシュ通知の設定',
   profile_message_center: 'メッセージセンター',
   profile_share_app: 'アプリを共有',

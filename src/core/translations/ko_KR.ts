@@ -29,7 +29,6 @@ export const koKR: Readonly<Record<string, string>> = {
   common_cancel: '취소',
   common_confirm: '확인',
   logout_success: '로그아웃되었습니다',
-  logout_failed: '로그아웃하지 못했습니다. 다시 시도해 주세요',
   profile_push_settings: '푸시 알림 설정',
   profile_message_center: '메시지 센터',
   profile_share_app: '앱 공유하기',

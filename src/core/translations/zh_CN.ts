@@ -29,7 +29,6 @@ export const zhCN = {
   common_cancel: '取消',
   common_confirm: '确定',
   logout_success: '已退出登录',
-  logout_failed: '退出登录失败，请重试',
   profile_push_settings: '推送设置',
   profile_message_center: '消息中心',
   profile_share_app: '分享应用',
