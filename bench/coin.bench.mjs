@@ -46,6 +46,7 @@ try {
 
   // 1. Each switch is timed inside the page: the tap, the file's responseEnd, the frame that marks the drawn data.
   const beyondReply = [];
+  const byPeriod = {};
   for (let round = 0; round < SWITCH_ROUNDS; round++) {
     for (const period of PERIODS) {
       const result = await shown.evaluate(
@@ -76,11 +77,17 @@ try {
         { period },
       );
       beyondReply.push(result.drawn - result.reply);
+      (byPeriod[period] ??= []).push(result.drawn - result.reply);
     }
   }
   console.log(
     `period switch, reply → chart drawn at ${CPU_SLOWDOWN}× CPU (${beyondReply.length} switches): ` +
       `median ${ms(median(beyondReply))}, p95 ${ms(quantile(beyondReply, 0.95))}, max ${ms(Math.max(...beyondReply))} (target ≤ 100 ms)`,
+  );
+  console.log(
+    `  median by period: ${Object.entries(byPeriod)
+      .map(([period, list]) => `${period} ${ms(median(list))}`)
+      .join(', ')}`,
   );
 
   // 2. A long press, then the finger sweeps the chart; frames are counted in the page meanwhile.
