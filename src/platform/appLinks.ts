@@ -20,9 +20,7 @@ const nativeAppLinks: AppLinksAdapter = {
 /** Launched by the emulator's "launchUrl"; its "link" events are links sent to the running app. */
 const devicelessAppLinks: AppLinksAdapter = {
   onLink(listener) {
-    onDeviceEvent('link', (event) => {
-      if (typeof event.url === 'string') listener(event.url);
-    });
+    onDeviceEvent('link', (event) => listener(String(event.url)), (event) => typeof event.url === 'string');
   },
   async getInitialLink() {
     const link = (await launchState()).launchUrl;

@@ -10,42 +10,66 @@ import { deviceId, readDeviceState } from './deviceLog';
 
 export type DeviceEvent = Record<string, unknown> & { kind: string };
 type Listener = (event: DeviceEvent) => void;
+type Accepts = (event: DeviceEvent) => boolean;
 
 const WAIT_MS = 20_000;
 const RETRY_MIN_MS = 1_000;
 const RETRY_MAX_MS = 60_000;
 // After the load event, so the home tab's first requests go first.
 const START_DELAY_MS = 300;
+// Events nobody listened to yet, as a plugin keeps them until a listener comes.
+const MAX_UNCLAIMED = 50;
 
-const listeners = new Map<string, Set<Listener>>();
+const listeners = new Map<string, Set<{ listener: Listener; accepts: Accepts }>>();
+const unclaimed: DeviceEvent[] = [];
 let started = false;
 
-export function onDeviceEvent(kind: string, listener: Listener): () => void {
+/** Listens to events of `kind` that `accepts` takes; events that came before any taker are handed over at once. */
+export function onDeviceEvent(kind: string, listener: Listener, accepts: Accepts = () => true): () => void {
   let set = listeners.get(kind);
   if (!set) listeners.set(kind, (set = new Set()));
-  set.add(listener);
+  const entry = { listener, accepts };
+  set.add(entry);
+  const waiting = unclaimed.filter((event) => event.kind === kind && accepts(event));
+  if (waiting.length > 0) {
+    unclaimed.splice(0, unclaimed.length, ...unclaimed.filter((event) => !waiting.includes(event)));
+    queueMicrotask(() => waiting.forEach((event) => call(listener, event)));
+  }
   startPolling();
   return () => {
-    set.delete(listener);
+    set.delete(entry);
   };
 }
 
-function dispatch(event: DeviceEvent): void {
-  for (const listener of listeners.get(event.kind) ?? []) {
-    try {
-      listener(event);
-    } catch {
-      // one listener's fault must not stop the others
-    }
+function call(listener: Listener, event: DeviceEvent): void {
+  try {
+    listener(event);
+  } catch {
+    // one listener's fault must not stop the others
   }
+}
+
+function dispatch(event: DeviceEvent): void {
+  const takers = [...(listeners.get(event.kind) ?? [])].filter((entry) => entry.accepts(event));
+  if (takers.length === 0) {
+    unclaimed.push(event);
+    if (unclaimed.length > MAX_UNCLAIMED) unclaimed.shift();
+    return;
+  }
+  for (const { listener } of takers) call(listener, event);
+}
+
+/** Runs `work` a moment after the page's load event. */
+function afterFirstScreen(work: () => void): void {
+  const begin = () => setTimeout(work, START_DELAY_MS);
+  if (document.readyState === 'complete') begin();
+  else window.addEventListener('load', begin, { once: true });
 }
 
 function startPolling(): void {
   if (started || typeof window === 'undefined') return;
   started = true;
-  const begin = () => setTimeout(() => void poll(), START_DELAY_MS);
-  if (document.readyState === 'complete') begin();
-  else window.addEventListener('load', begin, { once: true });
+  afterFirstScreen(() => void poll());
 }
 
 async function poll(): Promise<void> {
@@ -78,9 +102,13 @@ let launch: ReturnType<typeof readDeviceState> | null = null;
 
 /**
  * The device state as it was when the app started (what launched it, which
- * services the phone has): read once, so the start asks the emulator one time.
+ * services the phone has): read once, after the first screen, so the start
+ * asks the emulator one time and never ahead of the home tab's rows.
  */
 export function launchState(): ReturnType<typeof readDeviceState> {
-  launch ??= readDeviceState();
+  launch ??=
+    typeof window === 'undefined'
+      ? readDeviceState()
+      : new Promise<void>((resolve) => afterFirstScreen(resolve)).then(readDeviceState);
   return launch;
 }

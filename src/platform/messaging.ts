@@ -95,14 +95,14 @@ const devicelessMessaging: MessagingAdapter = {
     return typeof state.fcmToken === 'string' && state.fcmToken !== '' ? state.fcmToken : null;
   },
   onTokenRefresh(listener) {
-    onDeviceEvent('tokenRefresh', (event) => {
-      if (typeof event.token === 'string') listener(event.token);
-    });
+    onDeviceEvent('tokenRefresh', (event) => listener(String(event.token)), (event) => typeof event.token === 'string');
   },
   onMessage(listener) {
-    onDeviceEvent('message', (event) => {
-      if (event.state !== 'background') listener(toPushMessage(event.message));
-    });
+    onDeviceEvent(
+      'message',
+      (event) => listener(toPushMessage(event.message)),
+      (event) => event.state !== 'background',
+    );
   },
   onMessageOpenedApp(listener) {
     onDeviceEvent('messageOpened', (event) => listener(toPushMessage(event.message)));
@@ -112,9 +112,11 @@ const devicelessMessaging: MessagingAdapter = {
     return initial === undefined || initial === null ? null : toPushMessage(initial);
   },
   setBackgroundMessageHandler(handler) {
-    onDeviceEvent('message', (event) => {
-      if (event.state === 'background') handler(toPushMessage(event.message));
-    });
+    onDeviceEvent(
+      'message',
+      (event) => handler(toPushMessage(event.message)),
+      (event) => event.state === 'background',
+    );
   },
 };
 
