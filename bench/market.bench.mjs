@@ -3,7 +3,7 @@
 //     sends the request plus the task that receives and applies the reply; interleaved with it in
 //     the same run, the same two tasks of a bare request of the same reply, parsed only (the floor);
 //  2. scrolling 300 ticker rows with sparklines from top to end: long tasks and frame times.
-/* global document, window, requestAnimationFrame, performance, PerformanceObserver, XMLHttpRequest */
+/* global window, requestAnimationFrame, XMLHttpRequest */
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
@@ -69,7 +69,13 @@ async function traceRefreshes(cdp, urlPattern, refreshes) {
   const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
   await cdp.send('Tracing.start', {
     traceConfig: {
-      includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel', 'v8', 'blink'],
+      includedCategories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'toplevel',
+        'v8',
+        'blink',
+      ],
     },
     transferMode: 'ReportEvents',
   });
@@ -79,7 +85,8 @@ async function traceRefreshes(cdp, urlPattern, refreshes) {
   cdp.off('Tracing.dataCollected', collect);
 
   const marks = events.filter(
-    (e) => (e.name === 'XHRReadyStateChange' || e.name === 'XHRLoad') && urlPattern.test(e.args?.data?.url ?? ''),
+    (e) =>
+      (e.name === 'XHRReadyStateChange' || e.name === 'XHRLoad') && urlPattern.test(e.args?.data?.url ?? ''),
   );
   // Tasks nest (RunTask around ThreadControllerImpl::RunTask): only the outermost one counts.
   const tasks = [];
@@ -95,7 +102,14 @@ async function traceRefreshes(cdp, urlPattern, refreshes) {
   const scriptIn = (task) => {
     const end = task.ts + task.dur;
     const inside = events
-      .filter((e) => e.ph === 'X' && e.tid === task.tid && e.ts >= task.ts && e.ts + e.dur <= end && scriptNames.has(e.name))
+      .filter(
+        (e) =>
+          e.ph === 'X' &&
+          e.tid === task.tid &&
+          e.ts >= task.ts &&
+          e.ts + e.dur <= end &&
+          scriptNames.has(e.name),
+      )
       .sort((a, b) => a.ts - b.ts || b.dur - a.dur);
     let script = 0;
     let coveredUntil = -1;
@@ -130,8 +144,10 @@ async function marketPage(browser) {
   await openMarketTab(page);
   await pageIn(page, async () => {
     const footer = await page.locator('.tp-market-page .tp-market-footer').count();
-    const requests = await page.evaluate(() =>
-      performance.getEntriesByType('resource').filter((e) => /\/v2\/api\/ticker\?.*start=200/.test(e.name)).length,
+    const requests = await page.evaluate(
+      () =>
+        performance.getEntriesByType('resource').filter((e) => /\/v2\/api\/ticker\?.*start=200/.test(e.name))
+          .length,
     );
     return footer > 0 && requests > 0;
   });
@@ -139,6 +155,11 @@ async function marketPage(browser) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   return phoneSet;
 }
+
+// The same request as the app's refresh, its parameters in another order so that the trace tells them apart.
+const BARE_URL = `/v2/api/ticker?limit=${HELD_ROWS}&start=0`;
+const OURS_PATTERN = new RegExp(`/v2/api/ticker\\?(?:.*&)?start=0&limit=${HELD_ROWS}(?:&|$)`);
+const BARE_PATTERN = new RegExp(`/v2/api/ticker\\?limit=${HELD_ROWS}&start=0$`);
 
 /** The floor: the same request every 3 s by a bare XMLHttpRequest whose reply is only parsed. */
 async function barePage(browser) {
@@ -153,20 +174,19 @@ async function barePage(browser) {
       request.onload = () => (window.__reply = JSON.parse(request.responseText));
       request.send();
     }, 3000);
-  }, `/v2/api/ticker?start=0&limit=${HELD_ROWS}`);
+  }, BARE_URL);
   return phoneSet;
 }
 
 async function refreshFigures(browser) {
-  const refreshUrl = new RegExp(`/v2/api/ticker\\?.*limit=${HELD_ROWS}`);
   const ours = await marketPage(browser);
   const bare = await barePage(browser);
   const results = { ours: [], bare: [] };
   try {
     // Interleaved rounds, so that a busy moment of the machine weighs on both alike.
     for (let round = 0; round < ROUNDS; round++) {
-      results.ours.push(...(await traceRefreshes(ours.cdp, refreshUrl, REFRESHES_PER_ROUND)));
-      results.bare.push(...(await traceRefreshes(bare.cdp, refreshUrl, REFRESHES_PER_ROUND)));
+      results.ours.push(...(await traceRefreshes(ours.cdp, OURS_PATTERN, REFRESHES_PER_ROUND)));
+      results.bare.push(...(await traceRefreshes(bare.cdp, BARE_PATTERN, REFRESHES_PER_ROUND)));
     }
   } finally {
     await ours.context.close();
@@ -187,8 +207,17 @@ async function serveTickers(page, total) {
     const items = Array.from({ length: count }, (_, i) => {
       const base = list[(start + i) % list.length];
       const n = start + i;
-      const points = Array.from({ length: 48 }, (_, k) => `${k === 0 ? 'M' : 'L'}${k * 2},${(20 + 15 * Math.sin(k / 4 + n)).toFixed(2)}`);
-      return { ...base, id: `bench-${n}`, symbol: `B${n}`, sparkline_svg_path: points.join(' '), chart_svg_1d: null };
+      const points = Array.from(
+        { length: 48 },
+        (_, k) => `${k === 0 ? 'M' : 'L'}${k * 2},${(20 + 15 * Math.sin(k / 4 + n)).toFixed(2)}`,
+      );
+      return {
+        ...base,
+        id: `bench-${n}`,
+        symbol: `B${n}`,
+        sparkline_svg_path: points.join(' '),
+        chart_svg_1d: null,
+      };
     });
     await route.fulfill({ json: Array.isArray(template) ? items : { ...template, data: items } });
   });
@@ -248,7 +277,11 @@ async function scrollFigures(browser) {
 }
 
 try {
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs(), headless: true });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: chromiumArgs(),
+    headless: true,
+  });
   try {
     if (parts.has('refresh')) {
       const { ours, bare } = await refreshFigures(browser);

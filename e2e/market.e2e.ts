@@ -32,7 +32,9 @@ const tr = (language: string, key: string) => AppTranslations.keys[locales[langu
 
 async function openMarket(options: { language?: string; before?: (device: string) => Promise<void> } = {}) {
   const language = options.language ?? 'zh';
-  const phone = await openPhone({ store: { languageCode: language, 'StoreKeys.language': language === 'zh' } });
+  const phone = await openPhone({
+    store: { languageCode: language, 'StoreKeys.language': language === 'zh' },
+  });
   await options.before?.(phone.device);
   await phone.page.goto(APP);
   await bottomTab(phone.page, 3).click();
@@ -44,7 +46,9 @@ async function openMarket(options: { language?: string; before?: (device: string
 async function scrollToEnd(page: Page) {
   const area = await market(page)
     .locator('ion-content')
-    .evaluateHandle((el) => (el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement());
+    .evaluateHandle((el) =>
+      (el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement(),
+    );
   await area.evaluate((el) => {
     el.scrollTop = el.scrollHeight;
   });
@@ -64,7 +68,9 @@ describe('market tab', () => {
     await expect.poll(async () => (await marketRequests(device, GAINERS)).length).toBe(1);
     await expect.poll(() => market(page).locator('.tp-market-list').getAttribute('data-list')).toBe('1');
     await rows(page).first().waitFor();
-    expect(await rows(page).first().locator('.tp-market-row__second').textContent()).toMatch(/^\$\d+\.\d\d[BM]?$/);
+    expect(await rows(page).first().locator('.tp-market-row__second').textContent()).toMatch(
+      /^\$\d+\.\d\d[BM]?$/,
+    );
 
     const categories = async () => (await marketRequests(device, MEME)).map((r) => r.query.category_id);
     await subTab(page, 2).click();
@@ -75,7 +81,11 @@ describe('market tab', () => {
     await subTab(page, 4).click();
     await expect.poll(categories).toEqual(['6', '5', '2']);
     expect(await chip(page, 'Solana').getAttribute('aria-pressed')).toBe('true');
-    for (const [label, id] of [['Ethereum', '3'], ['BSC', '4'], ['Base', '1']]) {
+    for (const [label, id] of [
+      ['Ethereum', '3'],
+      ['BSC', '4'],
+      ['Base', '1'],
+    ]) {
       await chip(page, label).click();
       await expect.poll(async () => (await categories()).at(-1)).toBe(id);
       await expect.poll(() => chip(page, label).getAttribute('aria-pressed')).toBe('true');
@@ -94,7 +104,9 @@ describe('market tab', () => {
     const { page, context, device } = await openMarket();
     await rows(page).first().waitFor();
     const first = await prices(page);
-    await expect.poll(async () => (await marketRequests(device, TICKER)).length, { timeout: 8000 }).toBeGreaterThanOrEqual(3);
+    await expect
+      .poll(async () => (await marketRequests(device, TICKER)).length, { timeout: 8000 })
+      .toBeGreaterThanOrEqual(3);
     const refresh = (await marketRequests(device, TICKER))[1];
     expect(refresh.query).toMatchObject({ start: '0', limit: '100' });
     await expect.poll(() => prices(page), { timeout: 10000 }).not.toEqual(first);
@@ -110,7 +122,8 @@ describe('market tab', () => {
   it('pages in further coins at the end until all are loaded', async () => {
     const { page, context, device } = await openMarket();
     await rows(page).first().waitFor();
-    const starts = async () => (await marketRequests(device, TICKER)).map((r) => r.query.start).filter((s) => s !== '0');
+    const starts = async () =>
+      (await marketRequests(device, TICKER)).map((r) => r.query.start).filter((s) => s !== '0');
     const footer = market(page).locator('.tp-market-footer');
     for (let round = 0; round < 8 && !(await footer.textContent())?.includes('420'); round++) {
       await scrollToEnd(page);
@@ -150,41 +163,49 @@ describe('market tab', () => {
     await context.close();
   });
 
-  it.each(['zh', 'en', 'ja', 'ko'])('in %s: labels, the error view of a failed first load and its retry', async (language) => {
-    const { page, context } = await openMarket({
-      language,
-      before: (device) => setFault(device, { endpoint: TICKER, status: 500, times: 1 }),
-    });
-    const labels = await market(page).locator('.tp-market-tab').allTextContents();
-    expect(labels).toEqual([
-      tr(language, 'market_all'),
-      tr(language, 'market_24h_gainers'),
-      'AI',
-      'RWA',
-      tr(language, 'market_meme_detective'),
-    ]);
-    expect(await market(page).locator('.tp-search-entry__text').textContent()).toBe(tr(language, 'search_placeholder'));
-    const error = market(page).locator('.tp-market-center');
-    await expect.poll(() => error.textContent()).toContain(tr(language, 'server_error_retry'));
-    await error.locator('button', { hasText: tr(language, 'retry') }).click();
-    await rows(page).first().waitFor();
-    await context.close();
-  });
+  it.each(['zh', 'en', 'ja', 'ko'])(
+    'in %s: labels, the error view of a failed first load and its retry',
+    async (language) => {
+      const { page, context } = await openMarket({
+        language,
+        before: (device) => setFault(device, { endpoint: TICKER, status: 500, times: 1 }),
+      });
+      const labels = await market(page).locator('.tp-market-tab').allTextContents();
+      expect(labels).toEqual([
+        tr(language, 'market_all'),
+        tr(language, 'market_24h_gainers'),
+        'AI',
+        'RWA',
+        tr(language, 'market_meme_detective'),
+      ]);
+      expect(await market(page).locator('.tp-search-entry__text').textContent()).toBe(
+        tr(language, 'search_placeholder'),
+      );
+      const error = market(page).locator('.tp-market-center');
+      await expect.poll(() => error.textContent()).toContain(tr(language, 'server_error_retry'));
+      await error.locator('button', { hasText: tr(language, 'retry') }).click();
+      await rows(page).first().waitFor();
+      await context.close();
+    },
+  );
 
   it.each([
     { label: 'gainers', tab: 1, endpoint: GAINERS },
     { label: 'RWA tickers', tab: 3, endpoint: MEME },
-  ])('a failed first load of $label shows the error view, and retry loads them', async ({ tab, endpoint }) => {
-    const { page, context, device } = await openMarket();
-    await rows(page).first().waitFor();
-    await setFault(device, { endpoint, status: 503, times: 1 });
-    await subTab(page, tab).click();
-    const error = market(page).locator('.tp-market-center');
-    await expect.poll(() => error.textContent()).toContain('服务器异常，稍后再试');
-    await error.locator('button').click();
-    await rows(page).first().waitFor();
-    await context.close();
-  });
+  ])(
+    'a failed first load of $label shows the error view, and retry loads them',
+    async ({ tab, endpoint }) => {
+      const { page, context, device } = await openMarket();
+      await rows(page).first().waitFor();
+      await setFault(device, { endpoint, status: 503, times: 1 });
+      await subTab(page, tab).click();
+      const error = market(page).locator('.tp-market-center');
+      await expect.poll(() => error.textContent()).toContain('服务器异常，稍后再试');
+      await error.locator('button').click();
+      await rows(page).first().waitFor();
+      await context.close();
+    },
+  );
 
   it('keeps the rows when a refresh answers garbage', async () => {
     const { page, context, device } = await openMarket();

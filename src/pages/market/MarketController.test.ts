@@ -11,6 +11,7 @@ import {
   type MarketRepository,
   type ShownList,
 } from './MarketController';
+import { marketRow } from './marketRows';
 import { coins, ticker, tickers } from './testing/marketFixtures';
 
 interface Call<T> {
@@ -40,7 +41,11 @@ class FakeRepository implements MarketRepository {
   }
 }
 
-function navigation(tab: number = MarketTab.all, chain: number = MemeChain.solana, shown = BottomTab.market) {
+function navigation(
+  tab: number = MarketTab.all,
+  chain: number = MemeChain.solana,
+  shown: number = BottomTab.market,
+) {
   return {
     currentTab: new Observable<number>(shown),
     marketTabIndex: new Observable<number>(tab),
@@ -70,7 +75,8 @@ async function fail<T>(call: Call<T> | undefined) {
 }
 
 const shown = (): ShownList => controller.shownList();
-const symbols = () => shown().rows.map((row) => row.symbol);
+const rows = () => shown().entries.map(marketRow);
+const symbols = () => rows().map((row) => row.symbol);
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -94,12 +100,15 @@ describe('all coins', () => {
     expect(repo.coinCalls).toHaveLength(1);
     controller.onScroll(4801, 5000);
     controller.onScroll(4900, 5000); // a second load-more while one runs is ignored
-    expect(repo.coinCalls.map((c) => c.args)).toEqual([[100, 0], [100, 100]]);
+    expect(repo.coinCalls.map((c) => c.args)).toEqual([
+      [100, 0],
+      [100, 100],
+    ]);
     expect(listFooter(shown())).toEqual({ kind: 'spinner' });
 
     // Half new, half already held: only the new ones are appended.
     await answer(repo.coinCalls[1], [...coins(50, 50), ...coins(100, 50)]);
-    expect(shown().rows).toHaveLength(150);
+    expect(rows()).toHaveLength(150);
     expect(shown().hasMore).toBe(true);
 
     controller.onScroll(4900, 5000);
@@ -129,13 +138,13 @@ describe('all coins', () => {
     await answer(repo.coinCalls[1], coins(100, 100));
     controller.onScroll(9900, 10000);
     await answer(repo.coinCalls[2], coins(200, 50));
-    expect(shown().rows).toHaveLength(250);
+    expect(rows()).toHaveLength(250);
     expect(shown().hasMore).toBe(false);
 
     vi.advanceTimersByTime(REFRESH_PERIOD_MS);
     expect(repo.coinCalls[3].args).toEqual([250, 0]);
     await answer(repo.coinCalls[3], coins(0, 250));
-    expect(shown().rows).toHaveLength(250);
+    expect(rows()).toHaveLength(250);
     // The list had reached its end: a silent refresh does not reopen paging.
     expect(shown().hasMore).toBe(false);
 
@@ -143,7 +152,7 @@ describe('all coins', () => {
     expect(repo.coinCalls[4].args).toEqual([100, 0]);
     await answer(repo.coinCalls[4], coins(0, 100));
     await pull;
-    expect(shown().rows).toHaveLength(100);
+    expect(rows()).toHaveLength(100);
     expect(shown().hasMore).toBe(true);
   });
 
@@ -160,7 +169,7 @@ describe('all coins', () => {
     vi.advanceTimersByTime(REFRESH_PERIOD_MS);
     await fail(repo.coinCalls[2]);
     expect(shown()).toMatchObject({ failed: false });
-    expect(shown().rows).toHaveLength(5);
+    expect(rows()).toHaveLength(5);
   });
 });
 
@@ -200,7 +209,8 @@ describe('refresh timer', () => {
     vi.advanceTimersByTime(REFRESH_PERIOD_MS);
     const added = calls().slice(before);
     expect(added.map((c) => c.args)).toEqual(args ? [args] : []);
-    if (refreshes !== null) expect(added[0]).toBe((refreshes === 'gainers' ? repo.gainerCalls : repo.tickerCalls).at(-1));
+    if (refreshes !== null)
+      expect(added[0]).toBe((refreshes === 'gainers' ? repo.gainerCalls : repo.tickerCalls).at(-1));
   });
 
   it('a pull resets the timer, and nothing ticks after dispose', async () => {
@@ -230,13 +240,17 @@ describe('sub-tabs and chains', () => {
     expect(nav.marketTabIndex.value).toBe(MarketTab.meme);
     controller.selectChain(MemeChain.bsc);
     expect(nav.memeChainType.value).toBe(MemeChain.bsc);
-    expect(repo.tickerCalls.map((c) => c.args)).toEqual([[6, 0], [2, 0], [4, 0]]);
+    expect(repo.tickerCalls.map((c) => c.args)).toEqual([
+      [6, 0],
+      [2, 0],
+      [4, 0],
+    ]);
 
     // The AI and Solana replies land after the BSC one was asked for.
     await answer(repo.tickerCalls[0], tickers(0, 20, { symbol: 'AI' }));
     await answer(repo.tickerCalls[1], tickers(0, 20, { symbol: 'SOL' }));
     expect(shown()).toMatchObject({ loading: true });
-    expect(shown().rows).toHaveLength(0);
+    expect(rows()).toHaveLength(0);
     await answer(repo.tickerCalls[2], tickers(0, 3, { symbol: 'BNB' }));
     expect(symbols()).toEqual(['BNB', 'BNB', 'BNB']);
 
@@ -256,7 +270,7 @@ describe('sub-tabs and chains', () => {
     expect(controller.value).toMatchObject({ tab: MarketTab.meme, chain: MemeChain.bsc });
     expect(repo.tickerCalls.map((c) => c.args)).toEqual([[4, 0]]);
     await answer(repo.tickerCalls[0], tickers(0, 2));
-    expect(shown().rows).toHaveLength(2);
+    expect(rows()).toHaveLength(2);
   });
 
   it('loads gainers on their first visit only and keeps them when coming back', async () => {
@@ -283,7 +297,7 @@ describe('sub-tabs and chains', () => {
     await answer(repo.gainerCalls[2], coins(0, 3, { price_usd: '3' }));
     await answer(repo.gainerCalls[1], coins(0, 3, { price_usd: '2' }));
     await Promise.all([first, second]);
-    expect(shown().rows.map((row) => row.price)).toEqual(['$3.00', '$3.00', '$3.00']);
+    expect(rows().map((row) => row.price)).toEqual(['$3.00', '$3.00', '$3.00']);
   });
 });
 
@@ -296,21 +310,32 @@ describe('ticker lists', () => {
       controller.onScroll(900, 1000);
       await answer(repo.tickerCalls.at(-1), tickers(start, Math.min(20, count - start)));
     }
-    expect(shown().rows).toHaveLength(count);
+    expect(rows()).toHaveLength(count);
   }
 
   it('a silent refresh shorter than the list updates the rows of its ids in place, the others keep their objects', async () => {
     await heldTickers(45);
-    const before = shown().rows;
+    const before = shown().entries;
     vi.advanceTimersByTime(REFRESH_PERIOD_MS);
     expect(repo.tickerCalls.at(-1)?.args).toEqual([6, 0]);
-    const fresh = [ticker('t3', { price_usd: '9' }), ticker('t40', { price_usd: '7' }), ticker('zz', { price_usd: '1' })];
-    await answer(repo.tickerCalls.at(-1), [...tickers(0, 3), fresh[0], ...tickers(4, 16), fresh[1], fresh[2]]);
-    const after = shown().rows;
-    expect(after.map((row) => row.key)).toEqual(before.map((row) => row.key));
-    expect(after[3].price).toBe('$9.00');
-    expect(after[40].price).toBe('$7.00');
-    const changed = after.filter((row, i) => row !== before[i]).map((row) => row.key);
+    const fresh = [
+      ticker('t3', { price_usd: '9' }),
+      ticker('t40', { price_usd: '7' }),
+      ticker('zz', { price_usd: '1' }),
+    ];
+    await answer(repo.tickerCalls.at(-1), [
+      ...tickers(0, 3),
+      fresh[0],
+      ...tickers(4, 16),
+      fresh[1],
+      fresh[2],
+    ]);
+    const after = shown().entries;
+    expect(after.map((entry) => entry.key)).toEqual(before.map((entry) => entry.key));
+    expect(marketRow(after[3]).price).toBe('$9.00');
+    expect(marketRow(after[40]).price).toBe('$7.00');
+    // Fresh records with unchanged values keep their entries: only two rows are drawn again.
+    const changed = after.filter((entry, i) => entry !== before[i]).map((entry) => entry.key);
     expect(changed).toEqual(['t3', 't40']);
   });
 
@@ -333,7 +358,7 @@ describe('ticker lists', () => {
     vi.advanceTimersByTime(REFRESH_PERIOD_MS);
     expect(repo.tickerCalls).toHaveLength(calls);
     await answer(repo.tickerCalls.at(-1), tickers(20, 20));
-    expect(shown().rows).toHaveLength(40);
+    expect(rows()).toHaveLength(40);
   });
 
   it.each([
@@ -348,7 +373,7 @@ describe('ticker lists', () => {
     }
     await fail(repo.tickerCalls.at(-1));
     expect(shown()).toMatchObject({ failed, loading: false, loadingMore: false });
-    expect(shown().rows).toHaveLength(held);
+    expect(rows()).toHaveLength(held);
   });
 
   it('opens AI tickers by symbol as AI coins and the others by id, each with the ticker as a coin', async () => {
@@ -376,8 +401,8 @@ it('replies that land after the page left are dropped, and a remount loads again
   open();
   controller.stop();
   await answer(repo.coinCalls[0], coins(0, 2));
-  expect(shown().rows).toHaveLength(0);
+  expect(rows()).toHaveLength(0);
   controller.start();
   await answer(repo.coinCalls[1], coins(0, 2));
-  expect(shown().rows).toHaveLength(2);
+  expect(rows()).toHaveLength(2);
 });

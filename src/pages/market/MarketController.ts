@@ -10,7 +10,15 @@ import { LatestRequest } from '../../core/requests/LatestRequest';
 import { Poller } from '../../core/requests/Poller';
 import { BottomTab, MarketTab, MemeChain } from '../../controllers/AppNavigationController';
 import type { CryptoDetailOpening } from './crypto_detail/openCryptoDetail';
-import { RowCache, type MarketRow, type RowKind } from './marketRows';
+import {
+  EntryCache,
+  keepUnchanged,
+  sameRecord,
+  type ListEntry,
+  type MarketRecord,
+  type RowKind,
+} from './marketRows';
+import { RowStore } from './rowStore';
 
 export const COINS_PAGE_SIZE = 100;
 export const TICKERS_PAGE_SIZE = 20;
@@ -61,12 +69,13 @@ export interface MarketState {
   readonly tickers: MarketList<MemeTickerModel>;
 }
 
-/** The list a sub-tab shows, with its rows. */
+/** The list a sub-tab shows, one entry a row. */
 export interface ShownList extends ListFlags {
   readonly kind: 'coins' | 'gainers' | 'tickers';
-  readonly rows: readonly MarketRow[];
+  readonly entries: readonly ListEntry[];
+  /** The entries' keys, the same array while they stay the same. */
+  readonly keys: readonly string[];
 }
-
 
 function emptyList<T>(loading = false): MarketList<T> {
   return { items: [], loading, loadingMore: false, hasMore: true, failed: false };
@@ -95,7 +104,7 @@ function updateInPlace<T extends { id: string }>(held: readonly T[], result: rea
   let changed = false;
   const next = held.map((item) => {
     const fresh = byId.get(item.id);
-    if (!fresh) return item;
+    if (!fresh || sameRecord(fresh, item)) return item;
     changed = true;
     return fresh;
   });
@@ -109,13 +118,15 @@ export class MarketController {
     gainers: new LatestRequest(),
     tickers: new LatestRequest(),
   };
-  private readonly rowCaches: Record<RowKind, RowCache> = {
-    coins: new RowCache(),
-    gainers: new RowCache(),
-    ai: new RowCache(),
-    sector: new RowCache(),
+  private readonly entryCaches: Record<RowKind, EntryCache> = {
+    coins: new EntryCache(),
+    gainers: new EntryCache(),
+    ai: new EntryCache(),
+    sector: new EntryCache(),
   };
   private readonly poller: Poller;
+  /** The shown list's entries by key, for the rows on screen. */
+  readonly rows = new RowStore();
   private watchers: Array<() => void> = [];
   private mounted = false;
   private disposed = false;
@@ -135,6 +146,9 @@ export class MarketController {
       tickers: emptyList(),
     });
     this.poller = new Poller({ periodMs: REFRESH_PERIOD_MS, tick: () => this.tick() });
+    // Before any view hears of a change, the rows it will draw are in the store.
+    this.state.subscribe(() => this.rows.set(this.shownList().entries));
+    this.rows.set(this.shownList().entries);
   }
 
   get value(): MarketState {
@@ -169,7 +183,11 @@ export class MarketController {
     this.watchers = [];
     this.poller.stop();
     for (const request of Object.values(this.requests)) request.drop();
-    const settled = <T,>(list: MarketList<T>): MarketList<T> => ({ ...list, loading: false, loadingMore: false });
+    const settled = <T>(list: MarketList<T>): MarketList<T> => ({
+      ...list,
+      loading: false,
+      loadingMore: false,
+    });
     const { coins, gainers, tickers } = this.value;
     this.update({ coins: settled(coins), gainers: settled(gainers), tickers: settled(tickers) });
   }
@@ -181,18 +199,18 @@ export class MarketController {
     for (const request of Object.values(this.requests)) request.dispose();
   }
 
-  /** The list of the selected sub-tab, with its rows. */
+  /** The list of the selected sub-tab, one entry a row. */
   shownList(state: MarketState = this.value): ShownList {
-    if (state.tab === MarketTab.all) return this.shown('coins', state.coins, this.rowCaches.coins.build('coins', state.coins.items));
-    if (state.tab === MarketTab.gainers)
-      return this.shown('gainers', state.gainers, this.rowCaches.gainers.build('gainers', state.gainers.items));
-    const kind: RowKind = state.tab === MarketTab.ai ? 'ai' : 'sector';
-    return this.shown('tickers', state.tickers, this.rowCaches[kind].build(kind, state.tickers.items));
+    if (state.tab === MarketTab.all) return this.shown('coins', 'coins', state.coins);
+    if (state.tab === MarketTab.gainers) return this.shown('gainers', 'gainers', state.gainers);
+    return this.shown('tickers', state.tab === MarketTab.ai ? 'ai' : 'sector', state.tickers);
   }
 
-  private shown(kind: ShownList['kind'], list: MarketList<unknown>, rows: readonly MarketRow[]): ShownList {
+  private shown(kind: ShownList['kind'], rowKind: RowKind, list: MarketList<MarketRecord>): ShownList {
+    const cache = this.entryCaches[rowKind];
+    const entries = cache.build(rowKind, list.items);
     const { loading, loadingMore, hasMore, failed } = list;
-    return { kind, rows, loading, loadingMore, hasMore, failed };
+    return { kind, entries, keys: cache.keys, loading, loadingMore, hasMore, failed };
   }
 
   // ---- user actions ----
@@ -260,7 +278,7 @@ export class MarketController {
   openingFor(key: string): CryptoDetailOpening | null {
     const state = this.value;
     const shown = this.shownList(state);
-    const index = shown.rows.findIndex((row) => row.key === key);
+    const index = shown.entries.findIndex((entry) => entry.key === key);
     if (index < 0) return null;
     if (shown.kind === 'coins') return { id: state.coins.items[index].id, isAi: false };
     if (shown.kind === 'gainers') return { id: state.gainers.items[index].id, isAi: false };
@@ -338,7 +356,11 @@ export class MarketController {
     if (outcome.status === 'dropped' || !this.mounted) return;
     if (outcome.status === 'done') {
       const coins = outcome.value;
-      this.patchList('coins', { items: coins, hasMore: coins.length >= COINS_PAGE_SIZE, loading: false });
+      this.patchList('coins', {
+        items: keepUnchanged(this.value.coins.items, coins),
+        hasMore: coins.length >= COINS_PAGE_SIZE,
+        loading: false,
+      });
       debugLog(`✅ 初始数据加载成功: ${coins.length} 个币种`);
     } else {
       this.patchList('coins', { loading: false, failed: this.value.coins.items.length === 0 });
@@ -350,7 +372,8 @@ export class MarketController {
 
   private async loadMoreCoins(): Promise<void> {
     const { coins } = this.value;
-    if (this.disposed || coins.loadingMore || !coins.hasMore || coins.loading || coins.items.length === 0) return;
+    if (this.disposed || coins.loadingMore || !coins.hasMore || coins.loading || coins.items.length === 0)
+      return;
     this.patchList('coins', { loadingMore: true });
     const outcome = await this.requests.coins.run(() =>
       this.repository.getCoinsByPage(COINS_PAGE_SIZE, coins.items.length),
@@ -397,13 +420,15 @@ export class MarketController {
     const coins = outcome.value;
     const full = coins.length >= limit;
     this.patchList('coins', {
-      items: coins,
+      items: keepUnchanged(this.value.coins.items, coins),
       failed: false,
       // A silent refresh never reopens paging on a list that reached its end.
       hasMore: source === 'timer' ? full && this.value.coins.hasMore : full,
     });
     debugLog(
-      source === 'timer' ? `✅ 行情数据已刷新: ${coins.length} 个币种` : `✅ 下拉刷新成功: ${coins.length} 个币种`,
+      source === 'timer'
+        ? `✅ 行情数据已刷新: ${coins.length} 个币种`
+        : `✅ 下拉刷新成功: ${coins.length} 个币种`,
     );
   }
 
@@ -453,7 +478,9 @@ export class MarketController {
     if (outcome.status === 'dropped' || !this.mounted || !stillWanted()) return;
     const current = this.value[name] as MarketList<T>;
     if (outcome.status === 'failed') {
-      debugLog(`${name === 'gainers' ? 'Error loading gainers' : 'Error loading meme'}: ${String(outcome.error)}`);
+      debugLog(
+        `${name === 'gainers' ? 'Error loading gainers' : 'Error loading meme'}: ${String(outcome.error)}`,
+      );
       this.patchList(name, {
         ...(name === 'tickers' || !silent ? { loading: false } : {}),
         loadingMore: false,
@@ -474,7 +501,11 @@ export class MarketController {
     } else {
       const full = result.length >= pageSize;
       // A silent refresh never reopens paging on a list that reached its end.
-      patch = { items: result, hasMore: silent ? full && current.hasMore : full, failed: false };
+      patch = {
+        items: keepUnchanged(current.items, result),
+        hasMore: silent ? full && current.hasMore : full,
+        failed: false,
+      };
     }
     this.patchList(name, {
       ...patch,
@@ -520,6 +551,6 @@ export function listFooter(list: ShownList): ListFooter {
   return {
     kind: 'end',
     text: list.kind === 'coins' ? 'market_all_loaded' : 'market_top_shown',
-    count: list.rows.length,
+    count: list.entries.length,
   };
 }

@@ -19,7 +19,6 @@ import { MiniSpinner } from '../../widgets/placeholders';
 import { VirtualList } from '../../widgets/VirtualList';
 import { openCryptoDetail } from './crypto_detail/openCryptoDetail';
 import { MarketController, listFooter, type ShownList } from './MarketController';
-import type { MarketRow } from './marketRows';
 import { MarketLogoBar } from './widgets/MarketLogoBar';
 import { MarketRowView } from './widgets/MarketRowView';
 import { ChainChips, MarketSubTabs } from './widgets/MarketTabs';
@@ -30,7 +29,7 @@ import './market.css';
 export const MARKET_ROW_HEIGHT = 64;
 const OVERSCAN_PX = 200;
 
-const rowKey = (row: MarketRow) => row.key;
+const sameKey = (key: string) => key;
 
 function createController(): MarketController {
   return new MarketController(
@@ -80,7 +79,7 @@ interface ListAreaProps {
 /** The shown list by its state: spinner, error view, "no_data", or the rows and their footer. */
 function ListArea({ controller, list, listKey, scrollParent, sizes, onOpen }: ListAreaProps) {
   const tr = useTr();
-  const empty = list.rows.length === 0;
+  const empty = list.entries.length === 0;
   // The coin lists show the spinner for a whole first load; the ticker list only while it has no rows.
   if (list.loading && (empty || list.kind !== 'tickers')) {
     return (
@@ -103,9 +102,9 @@ function ListArea({ controller, list, listKey, scrollParent, sizes, onOpen }: Li
       {scrollParent && (
         <VirtualList
           key={listKey}
-          items={list.rows}
-          itemKey={rowKey}
-          renderItem={(row) => <MarketRowView row={row} onOpen={onOpen} />}
+          items={list.keys}
+          itemKey={sameKey}
+          renderItem={(key) => <MarketRowView rowKey={key} store={controller.rows} onOpen={onOpen} />}
           scrollParent={scrollParent}
           sizes={sizes}
           estimatedSize={MARKET_ROW_HEIGHT}
@@ -132,7 +131,10 @@ export function MarketPage({ create = createController }: { create?: () => Marke
   useEffect(() => {
     controller.start();
     const scrollController = elementScrollController(() => scrollArea.value);
-    AppNavigationController.find()?.registerScrollControllerProvider(BottomTab.market, () => scrollController);
+    AppNavigationController.find()?.registerScrollControllerProvider(
+      BottomTab.market,
+      () => scrollController,
+    );
     return () => controller.stop();
   }, [controller, scrollArea]);
 

@@ -6,7 +6,11 @@ describe('buildChartUrl', () => {
     ['x/metrics_v3/chart_img/btc.png?w=1', false, 'x/metrics_v3/chart_img_1d/btc.png?w=1&color=red'],
     ['x/metrics_v3/chart_img/btc.png', true, 'x/metrics_v3/chart_img_1d/btc.png?color=green'],
     // Every occurrence is rewritten, and an address already daily is left as it is.
-    ['a/metrics_v3/chart_img/b/metrics_v3/chart_img/c.png', true, 'a/metrics_v3/chart_img_1d/b/metrics_v3/chart_img_1d/c.png?color=green'],
+    [
+      'a/metrics_v3/chart_img/b/metrics_v3/chart_img/c.png',
+      true,
+      'a/metrics_v3/chart_img_1d/b/metrics_v3/chart_img_1d/c.png?color=green',
+    ],
     ['x/metrics_v3/chart_img_1d/eth.png', false, 'x/metrics_v3/chart_img_1d/eth.png?color=red'],
     ['https://cdn.example/other.png?a=1&b=2', true, 'https://cdn.example/other.png?a=1&b=2&color=green'],
     ['', true, ''],

@@ -1,7 +1,7 @@
 /**
- * What a market list row shows, built from the records of each list. Rows are
- * kept by key: a refresh that leaves a row's figures as they were hands back the
- * same row object, so only the rows that changed are drawn again.
+ * What a market list row shows, built from the records of each list. Entries are
+ * kept by key: a refresh that leaves a record as it was hands back the same
+ * entry, so only the rows that changed are drawn again.
  */
 import type { CoinModel, MemeTickerModel } from '../../data/models/marketModels';
 import {
@@ -18,8 +18,7 @@ export const CHART_WIDTH = 100;
 export const CHART_HEIGHT = 40;
 
 export type RowChart =
-  | { readonly kind: 'image'; readonly url: string }
-  | { readonly kind: 'sparkline'; readonly path: string };
+  { readonly kind: 'image'; readonly url: string } | { readonly kind: 'sparkline'; readonly path: string };
 
 export interface MarketRow {
   /** Unique in its list. */
@@ -76,15 +75,12 @@ function coinRow(coin: CoinModel, kind: 'coins' | 'gainers', key: string): Marke
   };
 }
 
-function tickerRow(ticker: MemeTickerModel, kind: 'ai' | 'sector', key: string, previous?: MarketRow): MarketRow {
+function tickerRow(ticker: MemeTickerModel, kind: 'ai' | 'sector', key: string): MarketRow {
   const { change, rising } = listChange(ticker.percentChange24h);
   const path = kind === 'ai' ? ticker.chartSvg1d || ticker.sparklineSvgPath : ticker.sparklineSvgPath;
-  // Parsing a path costs more than the rest of the row: reuse the verdict while the text stays.
-  const samePath = previous?.chart.kind === 'sparkline' && previous.chart.path === path;
-  const chart: RowChart =
-    samePath || drawablePath(path)
-      ? { kind: 'sparkline', path: path as string }
-      : { kind: 'image', url: buildChartUrl(ticker.snapChart1d || ticker.snapChart, rising) };
+  const chart: RowChart = drawablePath(path)
+    ? { kind: 'sparkline', path }
+    : { kind: 'image', url: buildChartUrl(ticker.snapChart1d || ticker.snapChart, rising) };
   return {
     key,
     symbol: ticker.symbol,
@@ -98,22 +94,42 @@ function tickerRow(ticker: MemeTickerModel, kind: 'ai' | 'sector', key: string, 
   };
 }
 
-function sameChart(a: RowChart, b: RowChart): boolean {
-  if (a.kind === 'image' && b.kind === 'image') return a.url === b.url;
-  if (a.kind === 'sparkline' && b.kind === 'sparkline') return a.path === b.path;
-  return false;
+export type MarketRecord = CoinModel | MemeTickerModel;
+
+/** One row of a list before it is drawn: the record and the row's key. */
+export interface ListEntry {
+  readonly key: string;
+  readonly kind: RowKind;
+  readonly record: MarketRecord;
 }
 
-function sameRow(a: MarketRow, b: MarketRow): boolean {
-  return (
-    a.symbol === b.symbol &&
-    a.iconUrl === b.iconUrl &&
-    a.secondLine === b.secondLine &&
-    a.price === b.price &&
-    a.change === b.change &&
-    a.rising === b.rising &&
-    sameChart(a.chart, b.chart)
-  );
+/** What a row shows. Only rows on screen are built, so a refresh formats the few that are seen. */
+export function marketRow({ key, kind, record }: ListEntry): MarketRow {
+  return kind === 'coins' || kind === 'gainers'
+    ? coinRow(record as CoinModel, kind, key)
+    : tickerRow(record as MemeTickerModel, kind, key);
+}
+
+/** Whether two decoded records hold the same values (records are flat). */
+export function sameRecord(a: object, b: object): boolean {
+  if (a === b) return true;
+  const left = a as Record<string, unknown>;
+  const right = b as Record<string, unknown>;
+  const keys = Object.keys(left);
+  return keys.length === Object.keys(right).length && keys.every((k) => left[k] === right[k]);
+}
+
+/**
+ * `fresh` with each record that equals the held one of the same id replaced by
+ * the held object, so that an unchanged row keeps its identity across a refresh.
+ */
+export function keepUnchanged<T extends { id: string }>(held: readonly T[], fresh: readonly T[]): T[] {
+  if (held.length === 0) return [...fresh];
+  const byId = new Map(held.map((item) => [item.id, item]));
+  return fresh.map((item) => {
+    const old = byId.get(item.id);
+    return old && sameRecord(old, item) ? old : item;
+  });
 }
 
 /** Keys unique in a list: an id seen again gets a suffix, so that no two rows share one. */
@@ -127,15 +143,21 @@ export function rowKeys(ids: readonly string[]): string[] {
   });
 }
 
-/** The rows of one list, kept between builds. */
-export class RowCache {
-  private byKey = new Map<string, MarketRow>();
-  private last: readonly MarketRow[] = [];
+/** The entries of one list, kept between builds: the same entry while its key and record stay. */
+export class EntryCache {
+  private byKey = new Map<string, ListEntry>();
+  private last: readonly ListEntry[] = [];
   private lastKind: RowKind | null = null;
-  private lastRecords: readonly unknown[] | null = null;
+  private lastRecords: readonly MarketRecord[] | null = null;
+  private lastKeys: readonly string[] = [];
 
-  /** The rows of `records`; the same array when no row changed. */
-  build(kind: RowKind, records: readonly (CoinModel | MemeTickerModel)[]): readonly MarketRow[] {
+  /** The keys of the last build; the same array while they stay the same. */
+  get keys(): readonly string[] {
+    return this.lastKeys;
+  }
+
+  /** The entries of `records`; the same array when no entry changed. */
+  build(kind: RowKind, records: readonly MarketRecord[]): readonly ListEntry[] {
     if (kind === this.lastKind && records === this.lastRecords) return this.last;
     if (kind !== this.lastKind) {
       this.byKey = new Map();
@@ -143,22 +165,20 @@ export class RowCache {
     }
     this.lastRecords = records;
     const keys = rowKeys(records.map((record) => record.id));
-    const next = new Map<string, MarketRow>();
+    const next = new Map<string, ListEntry>();
     let changed = keys.length !== this.last.length;
-    const rows = records.map((record, index) => {
+    const entries = records.map((record, index) => {
       const key = keys[index];
       const previous = this.byKey.get(key);
-      const built =
-        kind === 'coins' || kind === 'gainers'
-          ? coinRow(record as CoinModel, kind, key)
-          : tickerRow(record as MemeTickerModel, kind, key, previous);
-      const row = previous && sameRow(previous, built) ? previous : built;
-      next.set(key, row);
-      if (row !== this.last[index]) changed = true;
-      return row;
+      const entry = previous && previous.record === record ? previous : { key, kind, record };
+      next.set(key, entry);
+      if (entry !== this.last[index]) changed = true;
+      return entry;
     });
     this.byKey = next;
-    if (changed) this.last = rows;
+    if (changed) this.last = entries;
+    const sameKeys = keys.length === this.lastKeys.length && keys.every((key, i) => key === this.lastKeys[i]);
+    if (!sameKeys) this.lastKeys = keys;
     return this.last;
   }
 }

@@ -56,7 +56,13 @@ export function searchRow(coin: CoinModel, key = coin.id): SearchRow {
   return { ...base, change: `${rising ? '+' : ''}${text}%`, trend: rising ? 'rise' : 'fall' };
 }
 
-const initialState: MarketSearchState = { input: '', query: '', results: [], quickPicks: [], searching: false };
+const initialState: MarketSearchState = {
+  input: '',
+  query: '',
+  results: [],
+  quickPicks: [],
+  searching: false,
+};
 
 export class MarketSearchController {
   readonly state = new Observable<MarketSearchState>(initialState);

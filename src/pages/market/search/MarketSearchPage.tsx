@@ -159,7 +159,12 @@ export default function MarketSearchPage() {
           onChange={(event) => controller.setInput(event.target.value)}
         />
         {input !== '' && (
-          <button type="button" className="tp-coin-search-box__clear" aria-label="clear" onClick={() => controller.clear()}>
+          <button
+            type="button"
+            className="tp-coin-search-box__clear"
+            aria-label="clear"
+            onClick={() => controller.clear()}
+          >
             ×
           </button>
         )}

@@ -1,18 +1,28 @@
-import { memo } from 'react';
+import { memo, useCallback, useMemo, useSyncExternalStore } from 'react';
 import up from '../../../assets/images/up.png';
 import down from '../../../assets/images/down.png';
-import type { MarketRow } from '../marketRows';
+import { marketRow, type MarketRow } from '../marketRows';
+import type { RowStore } from '../rowStore';
 import { CoinIcon } from './CoinIcon';
 import { RowChart } from './RowChart';
 
-/** One coin of a market list; drawn again only when its row object changes. */
+/** One coin of a market list; it watches its own entry, and is drawn again only when that changes. */
 export const MarketRowView = memo(function MarketRowView({
-  row,
+  rowKey,
+  store,
   onOpen,
 }: {
-  row: MarketRow;
+  rowKey: string;
+  store: RowStore;
   onOpen: (key: string) => void;
 }) {
+  const watch = useCallback((changed: () => void) => store.watch(rowKey, changed), [store, rowKey]);
+  const entry = useSyncExternalStore(watch, () => store.get(rowKey));
+  const row = useMemo(() => (entry ? marketRow(entry) : null), [entry]);
+  return row ? <RowContent row={row} onOpen={onOpen} /> : null;
+});
+
+function RowContent({ row, onOpen }: { row: MarketRow; onOpen: (key: string) => void }) {
   const trend = row.rising ? 'tp-rise' : 'tp-fall';
   return (
     <button type="button" className="tp-market-row" data-key={row.key} onClick={() => onOpen(row.key)}>
@@ -31,4 +41,4 @@ export const MarketRowView = memo(function MarketRowView({
       </span>
     </button>
   );
-});
+}

@@ -5,7 +5,11 @@ import { MarketTab } from '../../../controllers/AppNavigationController';
 import { MEME_CHAINS } from '../MarketController';
 
 /** Sub-tab labels; "AI" and "RWA" are not in the table and show as themselves. */
-const SUB_TABS: ReadonlyArray<{ readonly index: number; readonly key?: TranslationKey; readonly text?: string }> = [
+const SUB_TABS: ReadonlyArray<{
+  readonly index: number;
+  readonly key?: TranslationKey;
+  readonly text?: string;
+}> = [
   { index: MarketTab.all, key: 'market_all' },
   { index: MarketTab.gainers, key: 'market_24h_gainers' },
   { index: MarketTab.ai, text: 'AI' },

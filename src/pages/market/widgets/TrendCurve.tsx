@@ -39,10 +39,32 @@ interface CurveStyle {
   roundCaps: boolean;
 }
 
-const SPARKLINE: CurveStyle = { fillTop: 0.15, fillBottom: 0.01, strokeOpacity: 1, strokeWidth: 1.8, roundCaps: true };
-const MINI_GRAPH: CurveStyle = { fillTop: 0.2, fillBottom: 0.05, strokeOpacity: 0.8, strokeWidth: 1.5, roundCaps: false };
+const SPARKLINE: CurveStyle = {
+  fillTop: 0.15,
+  fillBottom: 0.01,
+  strokeOpacity: 1,
+  strokeWidth: 1.8,
+  roundCaps: true,
+};
+const MINI_GRAPH: CurveStyle = {
+  fillTop: 0.2,
+  fillBottom: 0.05,
+  strokeOpacity: 0.8,
+  strokeWidth: 1.5,
+  roundCaps: false,
+};
 
-function Curve({ steps, rising, style, testId }: { steps: ReturnType<typeof curvePaths>; rising: boolean; style: CurveStyle; testId: string }) {
+function Curve({
+  steps,
+  rising,
+  style,
+  testId,
+}: {
+  steps: ReturnType<typeof curvePaths>;
+  rising: boolean;
+  style: CurveStyle;
+  testId: string;
+}) {
   const gradient = useId();
   const color = rising ? RISING_COLOR : FALLING_COLOR;
   return (
@@ -77,7 +99,13 @@ function Curve({ steps, rising, style, testId }: { steps: ReturnType<typeof curv
 }
 
 /** The ticker's price curve from its SVG path text. */
-export const SparklineCurve = memo(function SparklineCurve({ path, rising }: { path: string; rising: boolean }) {
+export const SparklineCurve = memo(function SparklineCurve({
+  path,
+  rising,
+}: {
+  path: string;
+  rising: boolean;
+}) {
   const points = sparklineGeometry(parseSparklinePoints(path), CHART_WIDTH, CHART_HEIGHT);
   const steps = curvePaths(points, CHART_WIDTH, CHART_HEIGHT, true);
   return <Curve steps={steps} rising={rising} style={SPARKLINE} testId="sparkline" />;
@@ -85,6 +113,11 @@ export const SparklineCurve = memo(function SparklineCurve({ path, rising }: { p
 
 /** The decorative curve in place of a chart picture that cannot be loaded. */
 export const MiniGraphCurve = memo(function MiniGraphCurve({ rising }: { rising: boolean }) {
-  const steps = curvePaths(miniGraphPoints(rising, CHART_WIDTH, CHART_HEIGHT), CHART_WIDTH, CHART_HEIGHT, false);
+  const steps = curvePaths(
+    miniGraphPoints(rising, CHART_WIDTH, CHART_HEIGHT),
+    CHART_WIDTH,
+    CHART_HEIGHT,
+    false,
+  );
   return <Curve steps={steps} rising={rising} style={MINI_GRAPH} testId="mini-graph" />;
 });
