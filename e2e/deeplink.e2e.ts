@@ -57,9 +57,13 @@ describe('deep links', () => {
     ]) {
       await sendDeviceEvent(device, { kind: 'link', url });
     }
-    await page.waitForTimeout(1_500);
-    expect(await articlePageCount(page)).toBe(0);
-    expect(new URL(page.url()).pathname).toBe('/');
+    // Links arrive in order: once this one opens, every one before it has been handled.
+    const good = articleIds[11];
+    await sendDeviceEvent(device, { kind: 'link', url: `tidepost://article/${good}` });
+    await waitForArticle(page, good);
+    expect(await articlePageCount(page)).toBe(1);
+    await page.goBack();
+    await page.waitForURL((url) => url.pathname === '/');
     await context.close();
   });
 });

@@ -56,12 +56,24 @@ describe('push notifications', () => {
     await context.close();
   });
 
-  it('a data-only foreground message shows nothing', async () => {
+  it('a data-only or background message shows nothing', async () => {
     const { page, context, device } = await startPhone(googlePhone);
     await sendDeviceEvent(device, { kind: 'message', state: 'foreground', message: { data: { articleId: '1' } } });
-    await sendDeviceEvent(device, { kind: 'message', state: 'background', message: { data: { articleId: '1' } } });
-    await page.waitForTimeout(1_500);
-    expect(await page.locator('.tp-local-notification').count()).toBe(0);
+    await sendDeviceEvent(device, {
+      kind: 'message',
+      state: 'background',
+      message: { data: { articleId: '1' }, notification: { title: 'in the tray', body: '' } },
+    });
+    // Events arrive in order: once this one shows, the two before it have been handled.
+    await sendDeviceEvent(device, {
+      kind: 'message',
+      state: 'foreground',
+      message: { messageId: 'last', data: {}, notification: { title: '最后一条', body: '' } },
+    });
+    const banner = page.locator('.tp-local-notification');
+    await banner.waitFor();
+    expect(await banner.allTextContents()).toEqual(['最后一条']);
+    expect((await deviceLog(device)).filter((e) => e.kind === 'localNotifications.show')).toHaveLength(1);
     expect(await articlePageCount(page)).toBe(0);
     await context.close();
   });
