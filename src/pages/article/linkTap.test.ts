@@ -7,17 +7,21 @@ function deps(canOpen = true, openExternal = vi.fn(async () => undefined)) {
 }
 
 describe('handleLinkTap', () => {
-  it('opens a web link in the external browser', async () => {
+  it.each([
+    ['https://example.org/a b', 'https://example.org/a%20b'],
+    ['HTTPS://Example.org/A', 'https://example.org/A'],
+    ['Http://example.org/', 'http://example.org/'],
+  ])('opens the web link %j in the external browser', async (link, opened) => {
     const d = deps();
-    await handleLinkTap('https://example.org/a b', d);
-    expect(d.browser.openExternal).toHaveBeenCalledWith('https://example.org/a%20b');
+    await handleLinkTap(link, d);
+    expect(d.browser.openExternal).toHaveBeenCalledWith(opened);
     expect(d.showMessage).not.toHaveBeenCalled();
   });
 
   it.each([
     ['mailto:a@example.org'],
     ['javascript:alert(1)'],
-    ['HTTPS://example.org/'],
+    ['HTTPS:example.org/'],
     ['/relative/path'],
     [''],
   ])('reports %j as unsupported without opening it', async (link) => {

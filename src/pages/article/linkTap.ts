@@ -11,7 +11,8 @@ export interface LinkTapDeps {
  */
 export async function handleLinkTap(link: string, { browser, showMessage }: LinkTapDeps): Promise<void> {
   try {
-    if (!link.startsWith('http://') && !link.startsWith('https://')) {
+    // Schemes are case-blind: "HTTPS://" is as much a web link as "https://".
+    if (!/^https?:\/\//i.test(link)) {
       showMessage(`不支持的链接类型: ${link}`);
       return;
     }
