@@ -53,6 +53,8 @@ export class AccountStore {
   private readonly tokens = new Map<string, User>();
   private readonly codes = new Map<string, { code: string; expires: number }>();
   private readonly lastCodes = new Map<string, string>();
+  // Every code ever mailed, so a test run can check that none reached a log.
+  private readonly issuedCodes = new Set<string>();
   private readonly grants = new Map<string, GoogleGrant>();
   readonly avatars = new Map<string, Avatar>();
   readonly registrations: PushRegistration[] = [];
@@ -64,6 +66,7 @@ export class AccountStore {
     const key = email.toLowerCase();
     this.codes.set(key, { code, expires: Date.now() + CODE_LIFETIME_MS });
     this.lastCodes.set(key, code);
+    this.issuedCodes.add(code);
     return code;
   }
 
@@ -143,6 +146,15 @@ export class AccountStore {
 
   googleGrant(idToken: string): GoogleGrant | undefined {
     return this.grants.get(idToken);
+  }
+
+  /** Every code, access token and Google credential handed out since the start. */
+  issuedSecrets(): { codes: string[]; tokens: string[]; google: string[] } {
+    return {
+      codes: [...this.issuedCodes],
+      tokens: [...this.tokens.keys()],
+      google: [...this.grants.values()].flatMap((g) => [g.idToken, g.accessToken]),
+    };
   }
 
   register(entry: PushRegistration): void {

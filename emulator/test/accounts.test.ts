@@ -205,4 +205,17 @@ describe('accounts', () => {
     });
     expect(list.find((r) => r.registerid === 'reg-user')).toMatchObject({ userId: user.ID });
   });
+
+  it('lists every code, token and Google credential it handed out, for the log check', async () => {
+    const first = await emailLogin('secrets@mail.example');
+    const second = await emailLogin('secrets@mail.example');
+    const grant = await googleGrant('g-secrets@gmail.example', 'G');
+    const secrets = (await (await fetch(`${emu.base}/__auth/secrets`)).json()) as Record<string, string[]>;
+    const mailed = emu.printed.filter((line) => line.includes('secrets@mail.example'));
+    const codes = mailed.map((line) => /code is (\d{6})/.exec(line)?.[1]);
+    expect(codes).toHaveLength(2);
+    for (const code of codes) expect(secrets.codes).toContain(code);
+    expect(secrets.tokens).toEqual(expect.arrayContaining([first.token, second.token]));
+    expect(secrets.google).toEqual(expect.arrayContaining([grant.idToken, grant.accessToken]));
+  });
 });

@@ -117,5 +117,7 @@ export function registerAdminRoutes(app: FastifyInstance, emulator: Emulator): v
     return { email, code };
   });
 
+  app.get('/__auth/secrets', async () => accounts.issuedSecrets());
+
   app.get('/__push/registrations', async () => accounts.registrations);
 }
