@@ -54,6 +54,29 @@ async function scrollToEnd(page: Page) {
   });
 }
 
+/** A finger pulling the list down from its top, as the refresher expects. */
+async function pullToRefresh(page: Page): Promise<void> {
+  const area = await market(page)
+    .locator('ion-content')
+    .evaluateHandle((el) =>
+      (el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement(),
+    );
+  await area.evaluate((el) => {
+    el.scrollTop = 0;
+  });
+  await page.waitForTimeout(200);
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }] });
+  await touch('touchStart', 220);
+  for (let y = 230; y <= 600; y += 25) {
+    await touch('touchMove', y);
+    await page.waitForTimeout(16);
+  }
+  await touch('touchEnd', 600);
+  await cdp.detach();
+}
+
 const prices = (page: Page) => rows(page).locator('.tp-market-row__price').allTextContents();
 
 describe('market tab', () => {
@@ -80,7 +103,7 @@ describe('market tab', () => {
     await expect.poll(categories).toEqual(['6', '5']);
     await subTab(page, 4).click();
     await expect.poll(categories).toEqual(['6', '5', '2']);
-    expect(await chip(page, 'Solana').getAttribute('aria-pressed')).toBe('true');
+    expect(await chip(page, 'Solana').getAttribute('aria-selected')).toBe('true');
     for (const [label, id] of [
       ['Ethereum', '3'],
       ['BSC', '4'],
@@ -88,7 +111,7 @@ describe('market tab', () => {
     ]) {
       await chip(page, label).click();
       await expect.poll(async () => (await categories()).at(-1)).toBe(id);
-      await expect.poll(() => chip(page, label).getAttribute('aria-pressed')).toBe('true');
+      await expect.poll(() => chip(page, label).getAttribute('aria-selected')).toBe('true');
       await expect.poll(() => rows(page).count()).toBeGreaterThan(0);
     }
     // The selected chip again: nothing is asked for.
@@ -136,13 +159,36 @@ describe('market tab', () => {
     await context.close();
   });
 
+  it('a pull asks for the first page again and drops the coins paged in', async () => {
+    const { page, context, device } = await openMarket();
+    await rows(page).first().waitFor();
+    await scrollToEnd(page);
+    await expect
+      .poll(async () => (await marketRequests(device, TICKER)).some((r) => r.query.start === '100'))
+      .toBe(true);
+    await page.waitForTimeout(500);
+    const before = (await marketRequests(device, TICKER)).length;
+    await pullToRefresh(page);
+    await expect
+      .poll(async () => (await marketRequests(device, TICKER)).slice(before).map((r) => r.query))
+      .toContainEqual(expect.objectContaining({ start: '0', limit: '100' }));
+    // Back to one page: the next page is asked for from 100 again.
+    await scrollToEnd(page);
+    await expect
+      .poll(async () =>
+        (await marketRequests(device, TICKER)).slice(before).some((r) => r.query.start === '100'),
+      )
+      .toBe(true);
+    await context.close();
+  });
+
   it('a home coin card lands on its sub-tab and chain', async () => {
     const { page, context, device } = await openPhone();
     await page.goto(APP);
     await page.locator('.tp-home-page .tp-coin-card[data-card-key="bsc"]').click();
     await expect.poll(() => visiblePage(page).getAttribute('class')).toContain('tp-market-page');
     await expect.poll(() => subTab(page, 4).getAttribute('aria-selected')).toBe('true');
-    await expect.poll(() => chip(page, 'BSC').getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(() => chip(page, 'BSC').getAttribute('aria-selected')).toBe('true');
     await expect.poll(async () => (await marketRequests(device, MEME)).at(-1)?.query.category_id).toBe('4');
     await rows(page).first().waitFor();
 
