@@ -51,6 +51,8 @@ export interface AppConfig {
   readonly googleServerClientId: string;
   /** Mobile ads unit id of the article banner. */
   readonly bannerAdUnitId: string;
+  /** Mobile ads application id; the phone build writes it into its manifest. */
+  readonly adMobAppId: string;
   /** Host name resolved by the network check (may carry a port in development). */
   readonly connectivityProbeHost: string;
   /** Scheme and host of the prediction-market site the article cards link to. */
@@ -104,6 +106,8 @@ export const appConfig: AppConfig = {
   googleServerClientId: setting('GOOGLE_SERVER_CLIENT_ID', '000000000000-tidepost-dev.apps.googleusercontent.com'),
   // Google's published test banner unit: serves test ads only.
   bannerAdUnitId: setting('BANNER_AD_UNIT_ID', 'ca-app-pub-3940256099942544/6300978111'),
+  // Google's published test application id, the pair of the test unit above.
+  adMobAppId: setting('ADMOB_APP_ID', 'ca-app-pub-3940256099942544~3347511713'),
   connectivityProbeHost: setting('CONNECTIVITY_PROBE_HOST', new URL(EMULATOR_ORIGIN).host),
   predictionMarketBaseUrl: setting('PREDICTION_MARKET_BASE_URL', 'https://predict.tidepost.example'),
   emojiImageHost: setting('EMOJI_IMAGE_HOST', 'emoji.tidepost.example'),
