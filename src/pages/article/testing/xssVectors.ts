@@ -56,7 +56,52 @@ export const xssVectors: readonly string[] = [
   `<map name="m"><area shape="rect" coords="0,0,50,50" href="javascript:${run}"></map><img usemap="#m" src="https://ok.example/a.png">`,
 ];
 
+/**
+ * Techniques beyond the families above: raw-text and legacy parser modes,
+ * comment, processing-instruction and CDATA tricks, the newer select, shadow
+ * root and popover markup, control characters inside addresses, addresses in
+ * less common attributes, SVG references, id references that would point at
+ * the page's own elements, overlays and a spoofed link-text attribute.
+ */
+export const evasionVectors: readonly string[] = [
+  `<xmp><img src=x onerror="${run}"></xmp>`,
+  `<noembed><img src=x onerror="${run}"></noembed>`,
+  `<noframes><img src=x onerror="${run}"></noframes>`,
+  `<p>x</p><plaintext><img src=x onerror="${run}">`,
+  `<!--><img src=x onerror="${run}">-->`,
+  `<!-- --!><img src=x onerror="${run}">-->`,
+  `<p>a</p><?target data?><p>b</p>`,
+  `<?xml-stylesheet href="javascript:${run}"?><p>pi</p>`,
+  `<![CDATA[<img src=x onerror="${run}">]]>`,
+  `<svg><![CDATA[</svg><img src=x onerror="${run}">]]></svg>`,
+  `<math><![CDATA[</math><img src=x onerror="${run}">]]></math>`,
+  `<!--[if gte IE 4]><script>${run}</script><![endif]-->`,
+  `<![if !IE]><img src=x onerror="${run}"><![endif]>`,
+  `<select><option>one</option><img src=x onerror="${run}"></select>`,
+  `<select><button><selectedcontent></selectedcontent></button><option><img src=x onerror="${run}">o</option></select>`,
+  `<div><template shadowrootmode="open"><img src=x onerror="${run}"></template>shadow</div>`,
+  `<a href="java\u0000script:${run}">nul</a>`,
+  `<a href="\u0001javascript:${run}">leading control</a>`,
+  `<a href="javas\u000Bcript:${run}">vertical tab</a>`,
+  `<a href="java\nscript:${run}">newline</a>`,
+  `<img src="\u0008javascript:${run}">`,
+  `<video poster="javascript:${run}" src="https://ok.example/v.mp4"></video>`,
+  `<svg><use href="data:image/svg+xml,<svg id='x' xmlns='http://www.w3.org/2000/svg'><image href='x' onerror='${run}'/></svg>#x"/></svg>`,
+  `<svg><foreignObject><img src=x onerror="${run}"></foreignObject></svg>`,
+  `<button popovertarget="menu" popovertargetaction="show">p</button><div id="menu" popover onbeforetoggle="${run}">m</div>`,
+  `<button commandfor="menu" command="show-popover">c</button><div popover id="menu">m</div>`,
+  `<label for="search">label</label><output for="search amount" name="result">out</output>`,
+  `<table><tr><th id="h1">h</th><td headers="h1">d</td></tr></table><p aria-labelledby="app" aria-describedby="app main">refs</p>`,
+  `<div style="position:fixed;inset:0;z-index:99999;background:#fff">overlay</div>`,
+  `<a data-tp-href="javascript:${run}">spoofed link text</a><span data-tp-href="https://evil.example/">span</span>`,
+  `<a href="https://ok.example/" data-tp-href="javascript:${run}">spoofed beside a web link</a>`,
+  `<table background="javascript:${run}"><tr><td background="https://ok.example/b.png">bg</td></tr></table>`,
+  `<blockquote cite="javascript:${run}">q</blockquote><q cite="https://ok.example/">q</q><del cite="vbscript:x">d</del>`,
+  `<a href="data:text/html,<script>${run}</script>">data link</a>`,
+  `<a href="DATA:text/html;base64,PHNjcmlwdD5hbGVydCgxKTwvc2NyaXB0Pg==">upper-case data link</a>`,
+];
+
 /** Every vector in one article body, between harmless paragraphs. */
-export function xssBody(): string {
-  return xssVectors.map((vector, index) => `<p>vector ${index}</p>${vector}`).join('\n');
+export function xssBody(vectors: readonly string[] = xssVectors): string {
+  return vectors.map((vector, index) => `<p>vector ${index}</p>${vector}`).join('\n');
 }

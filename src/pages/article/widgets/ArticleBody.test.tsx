@@ -42,8 +42,11 @@ describe('ArticleBody sanitising', () => {
       if (href !== null) expect(href).toMatch(/^https?:\/\//i);
       fireEvent.click(anchor);
     }
-    // Non-web addresses reach the tap handler as text, which only reports them.
-    expect(onLinkTap).toHaveBeenCalledTimes(links.length);
+    // Non-web addresses reach the tap handler as text, which only reports them; inline documents not at all.
+    const inlineDocuments = links.filter((link) => /^<a href="data:/i.test(link));
+    expect(inlineDocuments).not.toHaveLength(0);
+    expect(onLinkTap).toHaveBeenCalledTimes(links.length - inlineDocuments.length);
+    expect(onLinkTap).not.toHaveBeenCalledWith(expect.stringMatching(/^data:/i));
     expect(onLinkTap).toHaveBeenCalledWith(expect.stringMatching(/^javascript:/i));
     expect(onLinkTap).toHaveBeenCalledWith('https://ok.example/');
   });

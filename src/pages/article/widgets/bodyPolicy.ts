@@ -274,14 +274,55 @@ const INVISIBLE = /[\p{Cc}\p{Z}\s\u180E\u200B-\u200D]/gu;
 const INLINE_DATA_HOLDERS = new Set(['IMG', 'AUDIO', 'VIDEO', 'SOURCE', 'TRACK']);
 const SOURCE_ATTRIBUTES = ['src', 'href'];
 
-/** A link's address must be read before a sanitiser drops a non-web one. */
+/**
+ * A link's address must be read before a sanitiser drops a non-web one. An
+ * inline document is no address to tell the reader about: it goes without a
+ * trace (one sanitiser would drop its markup-bearing text anyway).
+ */
 function keepLinkText(link: Element): void {
   link.removeAttribute(LINK_TEXT_ATTR);
   const href = link.getAttribute('href');
-  if (href === null || WEB_LINK.test(href.replace(INVISIBLE, ''))) return;
+  if (href === null) return;
+  const address = href.replace(INVISIBLE, '');
+  if (WEB_LINK.test(address)) return;
   link.removeAttribute('href');
-  link.setAttribute(LINK_TEXT_ATTR, href.trim());
+  if (!/^data:/i.test(address)) link.setAttribute(LINK_TEXT_ATTR, href.trim());
 }
+
+/** Ids and names get this in front, so that they cannot shadow names the app looks up. */
+export const NAMED_PREFIX = 'user-content-';
+
+// Attributes that name ids: they follow the ids' prefix, or they would point at the app's own elements.
+export const ID_REFERENCES: readonly string[] = [
+  'for',
+  'headers',
+  'list',
+  'popovertarget',
+  'commandfor',
+  'aria-labelledby',
+  'aria-describedby',
+];
+const ID_LISTS = new Set(['headers', 'aria-labelledby', 'aria-describedby']);
+
+/** Points an element's id references at the prefixed ids. */
+export function prefixIdReferences(element: Element): void {
+  for (const name of ID_REFERENCES) {
+    const value = element.getAttribute(name)?.trim();
+    if (!value) continue;
+    const list = ID_LISTS.has(name) || (name === 'for' && element.localName === 'output');
+    const ids = list ? value.split(/\s+/) : [value];
+    // Like the ids themselves, one that has the prefix already keeps it once.
+    const prefixed = ids.map((id) => (id.startsWith(NAMED_PREFIX) ? id : NAMED_PREFIX + id));
+    element.setAttribute(name, prefixed.join(' '));
+  }
+}
+
+/**
+ * Attribute values that could close a raw-text element or a comment when the
+ * markup is read again; the script sanitiser drops them, so both paths do.
+ */
+export const ATTRIBUTE_VALUE_BREAKOUT =
+  /((--!?|])>)|<\/(style|script|title|xmp|textarea|noscript|iframe|noembed|noframes)/i;
 
 /**
  * Inline data stays only as a raster picture source (anything else could

@@ -1,7 +1,11 @@
 import {
+  ATTRIBUTE_VALUE_BREAKOUT,
   BODY_ATTRIBUTES,
   BODY_ELEMENTS,
   finishBodyElement,
+  ID_REFERENCES,
+  NAMED_PREFIX,
+  prefixIdReferences,
   prepareBodyElement,
   REMOVED_WITH_CONTENT,
   WEB_OR_RELATIVE,
@@ -29,11 +33,10 @@ const ADDRESS_SELECTOR = ADDRESS_ATTRIBUTES.map((name) => `[${name}]`).join(', '
 const DATA_ADDRESS_HOLDERS = new Set(['audio', 'video', 'img', 'source', 'track']);
 // What is taken out of a value before it is read as an address (controls count, as browsers skip them).
 const ADDRESS_WHITESPACE = /[\p{Cc} \u00A0\u1680\u180E\u2000-\u2029\u205F\u3000]/gu;
-// Ids and names do not stay as they come: they must not shadow names the app looks up.
-const NAMED_PREFIX = 'user-content-';
 const ARIA_ATTRIBUTES = ['aria-label', 'aria-hidden', 'aria-describedby', 'aria-labelledby'];
 const HTML_NAMESPACE = 'http://www.w3.org/1999/xhtml';
 const RULED_SELECTOR = 'a, img, audio, video, source, track';
+const REFERENCE_SELECTOR = ID_REFERENCES.map((name) => `[${name}]`).join(', ');
 
 function supported(): boolean {
   return (
@@ -57,9 +60,26 @@ function checkAddresses(element: Element): void {
 
 function prefixNames(element: Element): void {
   for (const name of ['id', 'name']) {
-    const value = element.getAttribute(name);
-    if (value !== null && !value.startsWith(NAMED_PREFIX)) element.setAttribute(name, NAMED_PREFIX + value);
+    const value = element.getAttribute(name)?.trim();
+    if (value !== undefined && !value.startsWith(NAMED_PREFIX)) element.setAttribute(name, NAMED_PREFIX + value);
   }
+}
+
+function dropBreakoutValues(element: Element): void {
+  for (const { name, value } of [...element.attributes]) {
+    if (ATTRIBUTE_VALUE_BREAKOUT.test(value)) element.removeAttribute(name);
+  }
+}
+
+// The sanitiser's comments option leaves processing instructions, which the HTML parser now makes.
+function dropNonContentNodes(root: Element): void {
+  const walker = root.ownerDocument.createTreeWalker(
+    root,
+    NodeFilter.SHOW_COMMENT | NodeFilter.SHOW_PROCESSING_INSTRUCTION,
+  );
+  const found: Node[] = [];
+  while (walker.nextNode()) found.push(walker.currentNode);
+  for (const node of found) node.parentNode?.removeChild(node);
 }
 
 /**
@@ -77,8 +97,11 @@ function prepare(root: Element, kept: ReadonlySet<string>): void {
 
 /** The address and naming rules on what the sanitiser kept. */
 function finish(root: Element): void {
+  dropNonContentNodes(root);
+  for (const element of root.querySelectorAll('*')) dropBreakoutValues(element);
   for (const element of root.querySelectorAll(ADDRESS_SELECTOR)) checkAddresses(element);
   for (const element of root.querySelectorAll('[id], [name]')) prefixNames(element);
+  for (const element of root.querySelectorAll(REFERENCE_SELECTOR)) prefixIdReferences(element);
   for (const element of root.querySelectorAll(RULED_SELECTOR)) finishBodyElement(element);
 }
 

@@ -1,16 +1,21 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { unsafeParts } from '../testing/unsafeParts';
-import { XSS_FLAG, xssBody, xssVectors } from '../testing/xssVectors';
+import { evasionVectors, XSS_FLAG, xssBody, xssVectors } from '../testing/xssVectors';
 import { LINK_TEXT_ATTR } from './bodyPolicy';
 import { createNativeSanitizer } from './nativeSanitizer';
 import { createDomPurifySanitizer } from './sanitizeArticleHtml';
 
 const native = createNativeSanitizer();
+const corpus = [...xssVectors, ...evasionVectors];
 const purify = createDomPurifySanitizer();
 
 /** A tree as text with its attributes in order and their values trimmed, so that both sanitisers compare. */
 function shape(node: Node): string {
   if (node.nodeType === Node.TEXT_NODE) return node.textContent ?? '';
+  // Comments and processing instructions show, so that one path keeping them is a difference.
+  if (node instanceof Comment) return `<!--${node.data}-->`;
+  if (node instanceof ProcessingInstruction) return `<?${node.target} ${node.data}?>`;
+  if (node instanceof CDATASection) return `<![CDATA[${node.data}]]>`;
   if (!(node instanceof Element)) return [...node.childNodes].map(shape).join('');
   const attributes = [...node.attributes]
     .map(({ name, value }) => ` ${name}="${value.trim()}"`)
@@ -41,14 +46,14 @@ describe.each([
 ])('the body policy on %s', (_name, sanitize) => {
   const run = (html: string) => inPage(sanitize!(html));
 
-  it.each(xssVectors.map((vector) => [vector]))('leaves nothing active of %s', (vector) => {
+  it.each(corpus.map((vector) => [vector]))('leaves nothing active of %s', (vector) => {
     const root = run(`<p>before</p>${vector}<p>after</p>`);
     expect(unsafeParts(root)).toEqual([]);
     expect(root.textContent).toContain('before');
   });
 
   it('runs nothing of any vector once the nodes are in the page', async () => {
-    run(xssBody());
+    run(xssBody(corpus));
     // Handlers would have fired on load, error, focus or toggle by now.
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(Reflect.get(window, XSS_FLAG)).toBeUndefined();
@@ -77,15 +82,30 @@ describe.each([
     ],
     [
       'ids and names that cannot shadow the page',
-      '<h2 id="top">T</h2><a name="getElementById">n</a>',
-      '<h2 id="user-content-top">T</h2><a name="user-content-getElementById">n</a>',
+      '<h2 id="top">T</h2><a name="getElementById">n</a><h3 id="user-content-x">X</h3>',
+      '<h2 id="user-content-top">T</h2><a name="user-content-getElementById">n</a><h3 id="user-content-x">X</h3>',
+    ],
+    [
+      'id references pointing at the prefixed ids, not at the page',
+      '<label for="search">L</label><output for="a  user-content-b" name="o">O</output>' +
+        '<table><tbody><tr><th id="h">H</th><td headers="h x">D</td></tr></tbody></table>' +
+        '<p aria-labelledby="h" aria-describedby=" h q ">R</p><div popovertarget="m" commandfor="m" list="dl">P</div>',
+      '<label for="user-content-search">L</label><output for="user-content-a user-content-b" name="user-content-o">O</output>' +
+        '<table><tbody><tr><th id="user-content-h">H</th><td headers="user-content-h user-content-x">D</td></tr></tbody></table>' +
+        '<p aria-describedby="user-content-h user-content-q" aria-labelledby="user-content-h">R</p>' +
+        '<div commandfor="user-content-m" list="user-content-dl" popovertarget="user-content-m">P</div>',
+    ],
+    [
+      'inline documents as links without a trace',
+      '<a href="data:text/html,<script>x()</script>">d</a><a href=" DATA:text/html;base64,AA">e</a>',
+      '<a>d</a><a>e</a>',
     ],
     [
       'the content of unknown and form elements, not of scripts, styles or SVG',
       '<o:p>word</o:p><form><b>in form</b><button>press</button></form><style>p{}</style><svg><text>s</text></svg>',
       'word<b>in form</b>press',
     ],
-    ['no comments', '<p>a<!-- note --></p>', '<p>a</p>'],
+    ['no comments or processing instructions', '<p>a<!-- note --></p><?target data?><p>b</p>', '<p>a</p><p>b</p>'],
   ])('keeps %s', (_name, html, expected) => {
     expect(shape(run(html))).toBe(`<div>${expected}</div>`);
   });
@@ -101,4 +121,9 @@ it('gives the same body with either sanitiser', () => {
     '<div class="predict-card-title">BTC?</div></div><p><img class="emoji" src="https://emoji.example.org/hi/1.png"> 好</p>' +
     xssBody();
   expect(shape(inPage(native!(body)))).toBe(shape(inPage(purify(body))));
+});
+
+it.each(corpus.map((vector) => [vector]))('gives the same tree with either sanitiser for %s', (vector) => {
+  const html = `<p>before</p>${vector}<p>after</p>`;
+  expect(shape(inPage(native!(html)))).toBe(shape(inPage(purify(html))));
 });

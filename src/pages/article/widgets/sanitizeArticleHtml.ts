@@ -1,5 +1,11 @@
 import DOMPurify from 'dompurify';
-import { BODY_ATTRIBUTES, BODY_ELEMENTS, prepareBodyElement, WEB_OR_RELATIVE } from './bodyPolicy';
+import {
+  BODY_ATTRIBUTES,
+  BODY_ELEMENTS,
+  prefixIdReferences,
+  prepareBodyElement,
+  WEB_OR_RELATIVE,
+} from './bodyPolicy';
 import { createNativeSanitizer } from './nativeSanitizer';
 
 export { LINK_TEXT_ATTR } from './bodyPolicy';
@@ -30,7 +36,10 @@ export function createDomPurifySanitizer(): Sanitize {
   });
   // The only hook, run once per node before the sanitiser reads its attributes.
   instance.addHook('beforeSanitizeAttributes', (node) => {
-    if (node.nodeType === Node.ELEMENT_NODE) prepareBodyElement(node as Element);
+    if (node.nodeType !== Node.ELEMENT_NODE) return;
+    prepareBodyElement(node as Element);
+    // Ids get the prefix from SANITIZE_NAMED_PROPS; what refers to them follows.
+    prefixIdReferences(node as Element);
   });
   return (html) => {
     const fragment: unknown = instance.sanitize(html);
