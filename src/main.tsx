@@ -12,6 +12,8 @@ import { LanguageService, AppLanguage } from './core/services/LanguageService';
 import { UserService } from './core/services/UserService';
 import { initTranslations } from './core/translations/AppTranslations';
 import { platform } from './platform';
+import { ArticlesRepository } from './data/services/ArticlesRepository';
+import { sendHomeStartupRequests } from './pages/home/startupRequests';
 
 setupIonicReact({ mode: 'md' });
 
@@ -22,6 +24,8 @@ void runStartup({
   initStorage: () => GStorage.instance.init(),
   initLanguage: () => LanguageService.instance.initialize(),
   initUser: () => UserService.instance.initialize(),
+  sendFirstRequests: () =>
+    sendHomeStartupRequests(new ArticlesRepository(), LanguageService.instance.currentLanguage.code),
   mount() {
     // Read by the start-up benchmark.
     performance.mark('tp-startup-mount');

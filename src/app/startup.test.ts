@@ -122,6 +122,27 @@ describe('runStartup', () => {
     }
   });
 
+  it.each([
+    ['sent', () => undefined],
+    [
+      'throwing',
+      () => {
+        throw new Error('no client');
+      },
+    ],
+  ])('the first requests (%s) go out after the session step and before the mount', async (_label, send) => {
+    const { steps, calls } = fakeSteps({ value: false });
+    await runStartup({
+      ...steps,
+      sendFirstRequests: () => {
+        calls.push('requests');
+        send();
+      },
+    });
+    expect(calls.indexOf('requests')).toBe(calls.indexOf('user') + 1);
+    expect(calls.indexOf('mount')).toBeGreaterThan(calls.indexOf('requests'));
+  });
+
   it('registers WeChat and Weibo with the configured values and logs their outcome', async () => {
     const { steps, platform } = fakeSteps({ value: false });
     await runStartup(steps);

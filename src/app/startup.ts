@@ -15,6 +15,8 @@ export interface StartupSteps {
   initStorage: () => Promise<void>;
   initLanguage: () => Promise<void>;
   initUser: () => Promise<void>;
+  /** The home tab's first requests, sent as soon as language and session are known. */
+  sendFirstRequests?: () => void;
   mount: () => void;
 }
 
@@ -93,6 +95,13 @@ export async function runStartup(steps: StartupSteps): Promise<void> {
   debugLog('🚀 [Startup Log] 8. Initializing UserService');
   await steps.initUser();
   debugLog('🚀 [Startup Log] 9. UserService initialized');
+
+  try {
+    steps.sendFirstRequests?.();
+  } catch (error) {
+    // The home page sends its own when none is out.
+    debugLog(`❌ [Startup Log] 首页请求预发失败: ${describe(error)}`);
+  }
 
   if (gms) {
     debugLog('🚀 [Startup Log] 10. Initializing MobileAds asynchronously');

@@ -16,6 +16,7 @@ import { RECOMMENDED_TAB_ID, TabItemModel } from './TabItemModel';
 import { createHomeDependencies } from './createHomeDependencies';
 import { markHomeFirstScreenDrawn } from './homeFirstScreen';
 import type { HomeDependencies } from './homeDependencies';
+import { takingStartupRequests } from './startupRequests';
 import { HomeFailedView, HomeLoadingView } from './widgets/HomeStatusViews';
 import { LogoBar } from './widgets/LogoBar';
 import './home.css';
@@ -32,17 +33,21 @@ export function HomePage({ deps: given }: { deps?: HomeDependencies } = {}) {
   // Drawn again when the locale switches, which is when the language check runs.
   useTr();
   const [deps] = useState(() => given ?? createHomeDependencies());
+  // The first home data and first page may already be out, sent by start-up.
+  const [articles] = useState(() =>
+    takingStartupRequests(deps.articles, () => LanguageService.instance.currentLanguage.code),
+  );
   const [newsLists] = useState(() => new Observable<NewsListController<ArticleListItemModel> | null>(null));
   const [home] = useState(
     () =>
       new HomeController<ArticleListItemModel, AdModel>(
-        deps.articles,
+        articles,
         LanguageService.instance.currentLanguage.code,
         () => tr('tab_recommended'),
         () => {
           // The first tab is always the recommended one: its first page loads alongside the home data.
           newsLists.value?.dispose();
-          const list = new NewsListController<ArticleListItemModel>(deps.articles);
+          const list = new NewsListController<ArticleListItemModel>(articles);
           list.setTab(new TabItemModel(RECOMMENDED_TAB_ID, tr('tab_recommended'), false));
           newsLists.value = list;
         },

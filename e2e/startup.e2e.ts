@@ -1,0 +1,35 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import { APP, closeBrowser, openPhone, requestLog } from './harness';
+
+afterAll(closeBrowser);
+
+describe('start-up', () => {
+  it.each(['zh', 'en'])(
+    'in %s: the home data and the first page go out once, in the chosen language, and fill the home tab',
+    async (language) => {
+      const { context, page, device } = await openPhone({
+        store: { languageCode: language, 'StoreKeys.language': language === 'zh' },
+      });
+      await page.goto(APP);
+      const rows = page.locator('.tp-home-page .tp-article-row');
+      await rows.first().waitFor();
+      // The other tabs mount after the first screen; their requests are in by then too.
+      await page.waitForTimeout(2500);
+      const log = await requestLog(device);
+      const homeData = log.filter((r) => r.path === '/api/posts/home');
+      const firstPages = log.filter(
+        (r) =>
+          r.path === '/api/posts_by_category_sign' && r.query.category_id === '1540' && r.query.page === '1',
+      );
+      expect(homeData).toHaveLength(1);
+      expect(firstPages).toHaveLength(1);
+      expect([...homeData, ...firstPages].map((r) => r.headers['tidepostlang'])).toEqual([
+        language,
+        language,
+      ]);
+      expect(await rows.count()).toBeGreaterThan(0);
+      expect(await page.locator('.tp-home-page .tp-top-tab').count()).toBeGreaterThan(1);
+      await context.close();
+    },
+  );
+});

@@ -1,0 +1,164 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { ArticleListItemModel } from '../../data/models/articleModels';
+import type { AdModel } from '../../data/models/homeModels';
+import { HomeController } from './HomeController';
+import type { HomeDependencies } from './homeDependencies';
+import { NewsListController } from './NewsListController';
+import {
+  _resetHomeStartupRequests,
+  HeldRequest,
+  sendHomeStartupRequests,
+  takingStartupRequests,
+} from './startupRequests';
+import { RECOMMENDED_TAB_ID, TabItemModel } from './TabItemModel';
+import { deferred, flush, type Deferred } from './testing/deferred';
+
+type Articles = HomeDependencies['articles'];
+
+/** Counts the requests that reach the server; each reply is answered by hand. */
+function fakeArticles() {
+  const sent = {
+    home: [] as Deferred<unknown>[],
+    pages: [] as Array<[string, number, number, Deferred<unknown>]>,
+  };
+  const articles = {
+    getHomeData: () => {
+      const reply = deferred<unknown>();
+      sent.home.push(reply);
+      return reply.promise;
+    },
+    getPostsByCategorySigned: (categoryId: string, cursor: number, page: number) => {
+      const reply = deferred<unknown>();
+      sent.pages.push([categoryId, cursor, page, reply]);
+      return reply.promise;
+    },
+    searchArticles: () => Promise.reject(new Error('not used')),
+  } as unknown as Articles;
+  return { articles, sent };
+}
+
+const homeReply = {
+  isSuccess: true,
+  data: { searchTags: [{ id: 7, tag: 'BTC' }], topArticle: { data: [{ id: 1 }] }, ads: [] },
+};
+const pageReply = {
+  isSuccess: true,
+  data: { data: [{ id: 11 }, { id: 12 }], pagination: { hasMore: true, cursor: 5 } },
+};
+
+describe('HeldRequest', () => {
+  it.each([
+    // [case, settle before the takers, takers in one turn]
+    ['in flight, taken twice in one turn (a development remount)', false, 2],
+    ['settled before the page asks, taken twice in one turn', true, 2],
+    ['in flight, taken once', false, 1],
+  ])('%s: every taker gets the held promise itself', async (_label, settleFirst, takers) => {
+    const held = new HeldRequest<string>();
+    const reply = deferred<string>();
+    held.hold('zh', reply.promise);
+    if (settleFirst) {
+      reply.resolve('data');
+      await flush();
+    }
+    const taken = Array.from({ length: takers }, () => held.take('zh'));
+    expect(taken.every((promise) => promise === reply.promise)).toBe(true);
+    reply.resolve('data');
+    await flush();
+    // Gone once it has settled and been taken: a reload asks afresh.
+    expect(held.take('zh')).toBeNull();
+  });
+
+  it('drops a request sent for another language, and a failure reaches its taker', async () => {
+    const held = new HeldRequest<string>();
+    held.hold('zh', Promise.reject(new Error('offline')));
+    expect(held.take('en')).toBeNull();
+    expect(held.take('zh')).toBeNull();
+
+    const failing = deferred<string>();
+    held.hold('zh', failing.promise);
+    const taken = held.take('zh');
+    failing.reject(new Error('offline'));
+    await expect(taken).rejects.toThrow('offline');
+  });
+});
+
+describe('the home page taking over the start-up requests', () => {
+  afterEach(() => _resetHomeStartupRequests());
+
+  /** The home page's controllers as it builds them, over the taking repository. */
+  function homePage(articles: Articles, language: () => string) {
+    const taking = takingStartupRequests(articles, language);
+    let list: NewsListController<ArticleListItemModel> | null = null;
+    const home = new HomeController<ArticleListItemModel, AdModel>(
+      taking,
+      language(),
+      () => '推荐',
+      () => {
+        list?.dispose();
+        list = new NewsListController<ArticleListItemModel>(taking);
+        list.setTab(new TabItemModel(RECOMMENDED_TAB_ID, '推荐', false));
+      },
+    );
+    return { home, list: () => list!, taking };
+  }
+
+  it.each([
+    ['mounted once', 1],
+    ['mounted, unmounted and mounted again at once (development)', 2],
+  ])('%s: one home-data request and one first page, both applied', async (_label, mounts) => {
+    const { articles, sent } = fakeArticles();
+    sendHomeStartupRequests(articles, 'zh');
+    const { home, list } = homePage(articles, () => 'zh');
+    for (let mount = 0; mount < mounts; mount++) {
+      if (mount > 0) {
+        home.stop();
+        list().dispose();
+      }
+      home.start();
+    }
+    sent.home[0].resolve(homeReply);
+    sent.pages[0][3].resolve(pageReply);
+    await flush();
+    expect(sent.home).toHaveLength(1);
+    expect(sent.pages.map(([id, cursor, page]) => [id, cursor, page])).toEqual([[RECOMMENDED_TAB_ID, 0, 1]]);
+    expect(home.state.value.tabs?.map((tab) => tab.id)).toEqual([RECOMMENDED_TAB_ID, '7']);
+    expect(list().state.value.articles.map((article) => article.id)).toEqual([11, 12]);
+  });
+
+  it('a reload, a refresh and a language change send their own requests', async () => {
+    const { articles, sent } = fakeArticles();
+    let language = 'zh';
+    sendHomeStartupRequests(articles, 'zh');
+    const { home, list } = homePage(articles, () => language);
+    home.start();
+    sent.home[0].resolve(homeReply);
+    sent.pages[0][3].resolve(pageReply);
+    await flush();
+
+    void list().refresh();
+    expect(sent.pages).toHaveLength(2);
+    void home.firstLoad();
+    expect(sent.home).toHaveLength(2);
+    expect(sent.pages).toHaveLength(3);
+
+    // Sent in Chinese, asked for in English: not reused, and dropped.
+    sendHomeStartupRequests(articles, 'zh');
+    language = 'en';
+    void home.firstLoad();
+    expect(sent.home).toHaveLength(4);
+    expect(sent.pages).toHaveLength(5);
+  });
+
+  it('another tab or a later page never takes the held first page', () => {
+    const { articles, sent } = fakeArticles();
+    sendHomeStartupRequests(articles, 'zh');
+    const taking = takingStartupRequests(articles, () => 'zh');
+    void taking.getPostsByCategorySigned('99', 0, 1);
+    void taking.getPostsByCategorySigned(RECOMMENDED_TAB_ID, 5, 2);
+    expect(sent.pages.map(([id, cursor, page]) => [id, cursor, page])).toEqual([
+      [RECOMMENDED_TAB_ID, 0, 1],
+      ['99', 0, 1],
+      [RECOMMENDED_TAB_ID, 5, 2],
+    ]);
+  });
+});

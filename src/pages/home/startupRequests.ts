@@ -1,0 +1,78 @@
+import type { HomeDependencies } from './homeDependencies';
+import { RECOMMENDED_TAB_ID } from './TabItemModel';
+
+type Articles = HomeDependencies['articles'];
+type HomeReply = ReturnType<Articles['getHomeData']>;
+type PageReply = ReturnType<Articles['getPostsByCategorySigned']>;
+
+/**
+ * One request sent ahead of its consumer, for the language it was sent in.
+ *
+ * Every taker gets the same promise until it has settled and a taker has had
+ * a turn with it: a development remount takes it twice in one go, and must
+ * not send it twice. After that it is gone, so a reload asks afresh.
+ */
+export class HeldRequest<T> {
+  private held: { key: string; promise: Promise<T> } | null = null;
+
+  hold(key: string, promise: Promise<T>): void {
+    // An untaken failure is not an unhandled one; a taker still sees it.
+    promise.catch(() => undefined);
+    this.held = { key, promise };
+  }
+
+  /** The held request if it was sent for `key`; one for another key is dropped. */
+  take(key: string): Promise<T> | null {
+    const held = this.held;
+    if (!held) return null;
+    if (held.key !== key) {
+      this.held = null;
+      return null;
+    }
+    // Released a turn after it settles: later takers in the same turn still share it.
+    const release = () => {
+      if (this.held === held) this.held = null;
+    };
+    held.promise.then(release, release);
+    return held.promise;
+  }
+
+  get holding(): boolean {
+    return this.held !== null;
+  }
+
+  clear(): void {
+    this.held = null;
+  }
+}
+
+const homeData = new HeldRequest<Awaited<HomeReply>>();
+const firstPage = new HeldRequest<Awaited<PageReply>>();
+
+/** Start-up sends the home data and the recommended list's first page before the page mounts. */
+export function sendHomeStartupRequests(articles: Articles, languageCode: string): void {
+  homeData.hold(languageCode, articles.getHomeData());
+  firstPage.hold(languageCode, articles.getPostsByCategorySigned(RECOMMENDED_TAB_ID, 0, 1));
+}
+
+/**
+ * The home page's article repository, answering its first home-data request
+ * and the recommended list's first page with those sent at start-up, when
+ * they were sent in the language now shown.
+ */
+export function takingStartupRequests(articles: Articles, languageCode: () => string): Articles {
+  return {
+    getHomeData: () => homeData.take(languageCode()) ?? articles.getHomeData(),
+    getPostsByCategorySigned: (categoryId, cursor, page) =>
+      (categoryId === RECOMMENDED_TAB_ID && cursor === 0 && page === 1
+        ? firstPage.take(languageCode())
+        : null) ?? articles.getPostsByCategorySigned(categoryId, cursor, page),
+    searchArticles: (keyword, page) => articles.searchArticles(keyword, page),
+  };
+}
+
+/** For tests: forgets anything held. */
+export function _resetHomeStartupRequests(): void {
+  homeData.clear();
+  firstPage.clear();
+}
