@@ -28,14 +28,12 @@ export interface AdsAdapter {
 }
 
 /** The bridge of the AdMob plugin (@capacitor-community/admob) that the phone build links. */
-interface AdMobBridge {
+export interface AdMobBridge {
   initialize(options: { initializeForTesting?: boolean }): Promise<void>;
   showBanner(options: { adId: string; adSize: string; position: string; margin: number }): Promise<void>;
   removeBanner(): Promise<void>;
   addListener(event: string, listener: (info: unknown) => void): Promise<PluginListenerHandle>;
 }
-
-const AdMob = registerPlugin<AdMobBridge>('AdMob');
 
 const ADMOB_EVENTS = {
   loaded: 'bannerAdLoaded',
@@ -52,45 +50,69 @@ function describeAdError(info: unknown): string {
   return String(info);
 }
 
-function nativeBanner(request: BannerRequest): BannerAd {
-  const handles: Array<Promise<PluginListenerHandle>> = [];
-  const listeners: Record<BannerEvent, Array<() => void>> = { opened: [], closed: [] };
-  let released = false;
+/**
+ * The plugin has one banner view for the whole app and its events name no banner,
+ * so each page's banner owns that view from its `load` until another page's banner
+ * loads or it is released: only the owner hears the events, and releasing a banner
+ * that no longer owns the view leaves the newer page's banner alone.
+ */
+export function createNativeAds(bridge: AdMobBridge): AdsAdapter {
+  let owner: object | null = null;
 
-  handles.push(AdMob.addListener(ADMOB_EVENTS.opened, () => listeners.opened.forEach((l) => l())));
-  handles.push(AdMob.addListener(ADMOB_EVENTS.closed, () => listeners.closed.forEach((l) => l())));
+  function createBanner(request: BannerRequest): BannerAd {
+    const token = {};
+    const handles: Array<Promise<PluginListenerHandle>> = [];
+    const listeners: Record<BannerEvent, Array<() => void>> = { opened: [], closed: [] };
+    let released = false;
+    const listen = (event: string, listener: (info: unknown) => void) => {
+      handles.push(
+        bridge.addListener(event, (info) => {
+          if (owner === token && !released) listener(info);
+        }),
+      );
+    };
+
+    listen(ADMOB_EVENTS.opened, () => listeners.opened.forEach((l) => l()));
+    listen(ADMOB_EVENTS.closed, () => listeners.closed.forEach((l) => l()));
+
+    return {
+      load() {
+        if (released) return Promise.reject(new Error('The banner has been released'));
+        return new Promise<void>((resolve, reject) => {
+          owner = token;
+          listen(ADMOB_EVENTS.loaded, () => resolve());
+          listen(ADMOB_EVENTS.failed, (info) => reject(new Error(describeAdError(info))));
+          bridge
+            .showBanner({
+              adId: request.adUnitId,
+              adSize: request.width === 320 && request.height === 50 ? 'BANNER' : 'ADAPTIVE_BANNER',
+              position: 'BOTTOM_CENTER',
+              margin: 0,
+            })
+            .catch((error: unknown) => reject(error instanceof Error ? error : new Error(String(error))));
+        });
+      },
+      on(event, listener) {
+        listeners[event].push(listener);
+      },
+      async release() {
+        if (released) return;
+        released = true;
+        await Promise.allSettled(handles.map(async (handle) => (await handle).remove()));
+        if (owner !== token) return;
+        owner = null;
+        await bridge.removeBanner().catch(() => undefined);
+      },
+    };
+  }
 
   return {
-    load() {
-      return new Promise<void>((resolve, reject) => {
-        handles.push(AdMob.addListener(ADMOB_EVENTS.loaded, () => resolve()));
-        handles.push(
-          AdMob.addListener(ADMOB_EVENTS.failed, (info) => reject(new Error(describeAdError(info)))),
-        );
-        AdMob.showBanner({
-          adId: request.adUnitId,
-          adSize: request.width === 320 && request.height === 50 ? 'BANNER' : 'ADAPTIVE_BANNER',
-          position: 'BOTTOM_CENTER',
-          margin: 0,
-        }).catch((error: unknown) => reject(error instanceof Error ? error : new Error(String(error))));
-      });
-    },
-    on(event, listener) {
-      listeners[event].push(listener);
-    },
-    async release() {
-      if (released) return;
-      released = true;
-      await Promise.allSettled(handles.map(async (handle) => (await handle).remove()));
-      await AdMob.removeBanner().catch(() => undefined);
-    },
+    initialize: () => bridge.initialize({}),
+    createBanner,
   };
 }
 
-const nativeAds: AdsAdapter = {
-  initialize: () => AdMob.initialize({}),
-  createBanner: nativeBanner,
-};
+const AdMob = registerPlugin<AdMobBridge>('AdMob');
 
 /** A phone without the ads service: the SDK does not start and no banner loads. */
 const devicelessAds: AdsAdapter = {
@@ -109,4 +131,6 @@ const devicelessAds: AdsAdapter = {
   },
 };
 
-export const ads: AdsAdapter = Capacitor.isNativePlatform() ? nativeAds : devicelessAds;
+export const ads: AdsAdapter = Capacitor.isNativePlatform()
+  ? createNativeAds(AdMob)
+  : devicelessAds;
