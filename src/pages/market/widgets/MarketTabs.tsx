@@ -47,12 +47,13 @@ export function MarketSubTabs({ selected, onSelect }: { selected: number; onSele
 
 export function ChainChips({ selected, onSelect }: { selected: number; onSelect: (chain: number) => void }) {
   return (
-    <div className="tp-chain-chips">
+    <div className="tp-chain-chips" role="tablist">
       {MEME_CHAINS.map(({ label, id }) => (
         <button
           key={id}
           type="button"
-          aria-pressed={id === selected}
+          role="tab"
+          aria-selected={id === selected}
           className={`tp-chain-chip ${id === selected ? 'tp-chain-chip--selected' : ''}`}
           onClick={() => onSelect(id)}
         >
