@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { contentSecurityPolicyPlugin } from './scripts/contentSecurityPolicy.mjs';
 
 // @ionic/core declares no side-effect-free modules; without this every Ionic
 // component lands in the initial bundle.
@@ -185,7 +186,7 @@ const startupGroups = [
 ].map((group) => ({ ...group, tags: ['$initial' as const] }));
 
 export default defineConfig({
-  plugins: [react(), ionicSplit(), eagerStartupCompile()],
+  plugins: [react(), ionicSplit(), eagerStartupCompile(), contentSecurityPolicyPlugin()],
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },
   build: {

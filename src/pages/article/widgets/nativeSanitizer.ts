@@ -61,7 +61,8 @@ function checkAddresses(element: Element): void {
 function prefixNames(element: Element): void {
   for (const name of ['id', 'name']) {
     const value = element.getAttribute(name)?.trim();
-    if (value !== undefined && !value.startsWith(NAMED_PREFIX)) element.setAttribute(name, NAMED_PREFIX + value);
+    if (value !== undefined && !value.startsWith(NAMED_PREFIX))
+      element.setAttribute(name, NAMED_PREFIX + value);
   }
 }
 

@@ -105,7 +105,11 @@ describe.each([
       '<o:p>word</o:p><form><b>in form</b><button>press</button></form><style>p{}</style><svg><text>s</text></svg>',
       'word<b>in form</b>press',
     ],
-    ['no comments or processing instructions', '<p>a<!-- note --></p><?target data?><p>b</p>', '<p>a</p><p>b</p>'],
+    [
+      'no comments or processing instructions',
+      '<p>a<!-- note --></p><?target data?><p>b</p>',
+      '<p>a</p><p>b</p>',
+    ],
   ])('keeps %s', (_name, html, expected) => {
     expect(shape(run(html))).toBe(`<div>${expected}</div>`);
   });
