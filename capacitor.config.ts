@@ -8,6 +8,8 @@ const config: CapacitorConfig = {
   server: { androidScheme: 'https' },
   plugins: {
     CapacitorHttp: { enabled: true },
+    // Only Google sign-in is offered; the other providers' SDKs stay out of the APK.
+    SocialLogin: { providers: { google: true, facebook: false, apple: false, twitter: false } },
   },
 };
 
