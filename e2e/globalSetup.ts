@@ -1,5 +1,8 @@
 import type { ChildProcess } from 'node:child_process';
+import { mkdirSync, rmSync } from 'node:fs';
 import { startGroup, stopGroup, waitForUrl } from '../scripts/processes.mjs';
+import { DEFAULT_SETTINGS } from '../emulator/src/server';
+import { checkSecretsNeverLogged, logDir } from './secretScan';
 
 const emulatorPort = process.env.E2E_EMULATOR_PORT ?? '8787';
 const appPort = process.env.E2E_APP_PORT ?? '4173';
@@ -13,10 +16,19 @@ function start(command: string, args: string[], env: NodeJS.ProcessEnv = {}): Ch
 }
 
 export default async function setup() {
-  const emulator = start('npx', ['tsx', 'emulator/src/main.ts'], {
-    EMULATOR_PORT: emulatorPort,
-    EMULATOR_QUIET: '1',
-  });
+  rmSync(logDir(), { recursive: true, force: true });
+  mkdirSync(logDir(), { recursive: true });
+  // Every line the emulator prints, per-request lines included, goes to the secret check.
+  const emulatorLines: string[] = [];
+  const emulator = start('npx', ['tsx', 'emulator/src/main.ts'], { EMULATOR_PORT: emulatorPort });
+  let partial = '';
+  const keep = (chunk: Buffer) => {
+    const parts = (partial + chunk.toString('utf8')).split('\n');
+    partial = parts.pop() ?? '';
+    emulatorLines.push(...parts);
+  };
+  emulator.stdout?.on('data', keep);
+  emulator.stderr?.on('data', keep);
   const app = start('npx', [
     'vite',
     'preview',
@@ -37,8 +49,21 @@ export default async function setup() {
     stopGroup(app);
     throw error;
   }
-  return () => {
-    stopGroup(emulator);
-    stopGroup(app);
+  return async () => {
+    try {
+      const signing = [
+        process.env.EMULATOR_SIGNING_SECRET || DEFAULT_SETTINGS.signing.secret,
+        process.env.VITE_TP_SIGNING_SECRET ?? '',
+      ];
+      const lines = partial ? [...emulatorLines, partial] : emulatorLines;
+      await checkSecretsNeverLogged(`http://127.0.0.1:${emulatorPort}`, lines, signing);
+    } catch (error) {
+      // Vitest reports a teardown error but keeps its exit status: fail the run here.
+      process.exitCode = 1;
+      throw error;
+    } finally {
+      stopGroup(emulator);
+      stopGroup(app);
+    }
   };
 }

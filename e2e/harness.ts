@@ -1,5 +1,6 @@
 import { chromium, type Browser, type BrowserContext, type Page, type Locator } from 'playwright-core';
 import { chromiumPath, chromiumArgs } from '../scripts/chromium.mjs';
+import { collectConsole } from './secretScan';
 
 export const EMULATOR = `http://127.0.0.1:${process.env.E2E_EMULATOR_PORT ?? '8787'}`;
 export const APP = `http://127.0.0.1:${process.env.E2E_APP_PORT ?? '4173'}`;
@@ -38,6 +39,7 @@ export async function openPhone(
     // Lets the emulator keep this context's requests, faults and device log apart.
     extraHTTPHeaders: { 'x-tp-device': device },
   });
+  collectConsole(context);
   const store = options.store ?? {};
   await context.addInitScript(({ entries, id }: { entries: Record<string, unknown>; id: string }) => {
     localStorage.setItem('__tp_device', id);

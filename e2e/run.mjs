@@ -8,6 +8,8 @@ const outDir = `node_modules/.e2e-dist/${emulatorPort}`;
 const env = {
   ...process.env,
   VITE_TP_EMULATOR_ORIGIN: `http://127.0.0.1:${emulatorPort}`,
+  // Debug lines on, so the suite's check that no secret is logged covers them.
+  VITE_TP_DEBUG_LOG: '1',
   E2E_EMULATOR_PORT: emulatorPort,
   E2E_APP_PORT: appPort,
   E2E_DIST: outDir,

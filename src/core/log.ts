@@ -3,7 +3,11 @@
  * Never pass it a token, a verification code, a Google credential or the
  * signing secret.
  */
-const enabled = import.meta.env?.DEV === true || import.meta.env?.MODE === 'test';
+// The e2e build turns it on too, so that its secret check sees what a development build prints.
+const enabled =
+  import.meta.env?.DEV === true ||
+  import.meta.env?.MODE === 'test' ||
+  import.meta.env?.VITE_TP_DEBUG_LOG === '1';
 
 type Sink = (line: string) => void;
 let sink: Sink = (line) => console.debug(line);
