@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import capacitorConfig from '../capacitor.config';
 import viteConfig from '../vite.config';
 import { appConfig } from '../src/config/appConfig';
+import { HIGH_IMPORTANCE_CHANNEL } from '../src/core/services/PushNotificationService';
 import { checkManifest, checkPlugins, checkWebFolder, type ManifestNeeds } from './android-check.mjs';
 import { androidSettings, readAppConfig, TEST_ADMOB_APP_ID } from './android-settings.mjs';
 
@@ -18,8 +19,8 @@ const needs: ManifestNeeds = {
   metaData: {
     // Filled from build-settings.properties by build.gradle.
     'com.google.android.gms.ads.APPLICATION_ID': '${admobAppId}',
-    // The channel the push service creates.
-    'com.google.firebase.messaging.default_notification_channel_id': 'high_importance_channel',
+    // Background notifications of the Google route go to the channel the push service creates.
+    'com.google.firebase.messaging.default_notification_channel_id': HIGH_IMPORTANCE_CHANNEL.id,
   },
   queries: ['com.google.android.gms', 'com.sina.weibo'],
   activity: '.MainActivity',
