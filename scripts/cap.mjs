@@ -10,6 +10,7 @@ const [command, platformName] = cliArgs;
 // The native build reads its settings from a file next to build.gradle: refresh it with the web assets.
 if (['sync', 'copy', 'update'].includes(command ?? '') && (platformName === undefined || platformName.startsWith('-') || platformName === 'android')) {
   await writeAndroidSettings();
+  console.log('android settings: wrote android/app/build-settings.properties');
 }
 
 const cli = 'node_modules/@capacitor/cli/bin/capacitor';

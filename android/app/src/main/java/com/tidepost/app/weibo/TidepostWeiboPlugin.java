@@ -31,7 +31,7 @@ public class TidepostWeiboPlugin extends Plugin {
     private static final String TAG = "TidepostWeibo";
     static final String WEIBO_PACKAGE = "com.sina.weibo";
     private static final Pattern APP_KEY = Pattern.compile("\\d{10}");
-    private static final String SHARE_FILE = "weibo_share.jpg";
+    private static final String SHARE_FILE = "weibo_share";
 
     /** The values of the last successful registration; null until then. */
     private String appKey = null;
@@ -85,16 +85,22 @@ public class TidepostWeiboPlugin extends Plugin {
             call.reject("The share image is not valid Base64");
             return;
         }
+        // The composed picture is a JPEG; when composing fails the source goes out as it came.
+        String[] kind = imageKind(image);
+        if (kind == null) {
+            call.reject("The share image is not a JPEG, PNG, GIF or WebP picture");
+            return;
+        }
         Uri uri;
         try {
-            uri = writeShareFile(context, image);
+            uri = writeShareFile(context, image, kind[1]);
         } catch (IOException | IllegalArgumentException e) {
             call.reject("Could not keep the share image: " + e.getMessage());
             return;
         }
         Intent intent = new Intent(Intent.ACTION_SEND);
         intent.setPackage(WEIBO_PACKAGE);
-        intent.setType("image/jpeg");
+        intent.setType(kind[0]);
         intent.putExtra(Intent.EXTRA_STREAM, uri);
         if (text != null && !text.isEmpty()) intent.putExtra(Intent.EXTRA_TEXT, text);
         intent.addFlags(Intent.FLAG_GRANT_READ_URI_PERMISSION | Intent.FLAG_ACTIVITY_NEW_TASK);
@@ -121,11 +127,29 @@ public class TidepostWeiboPlugin extends Plugin {
         }
     }
 
+    /** MIME type and file extension from the picture's first bytes, or null for anything else. */
+    static String[] imageKind(byte[] b) {
+        if (b.length >= 3 && (b[0] & 0xff) == 0xff && (b[1] & 0xff) == 0xd8 && (b[2] & 0xff) == 0xff) {
+            return new String[] { "image/jpeg", "jpg" };
+        }
+        if (b.length >= 8 && (b[0] & 0xff) == 0x89 && b[1] == 'P' && b[2] == 'N' && b[3] == 'G') {
+            return new String[] { "image/png", "png" };
+        }
+        if (b.length >= 6 && b[0] == 'G' && b[1] == 'I' && b[2] == 'F' && b[3] == '8') {
+            return new String[] { "image/gif", "gif" };
+        }
+        if (b.length >= 12 && b[0] == 'R' && b[1] == 'I' && b[2] == 'F' && b[3] == 'F'
+                && b[8] == 'W' && b[9] == 'E' && b[10] == 'B' && b[11] == 'P') {
+            return new String[] { "image/webp", "webp" };
+        }
+        return null;
+    }
+
     /** One file in the cache, replaced by each share, handed out through our file provider. */
-    private static Uri writeShareFile(Context context, byte[] image) throws IOException {
+    private static Uri writeShareFile(Context context, byte[] image, String extension) throws IOException {
         File dir = new File(context.getCacheDir(), "share");
         if (!dir.isDirectory() && !dir.mkdirs()) throw new IOException("cannot create " + dir.getName());
-        File file = new File(dir, SHARE_FILE);
+        File file = new File(dir, SHARE_FILE + "." + extension);
         try (FileOutputStream out = new FileOutputStream(file)) {
             out.write(image);
         }
