@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
   IonContent,
   IonPage,
@@ -18,7 +18,7 @@ import { RowSizes } from '../../widgets/listWindow';
 import { MiniSpinner } from '../../widgets/placeholders';
 import { VirtualList } from '../../widgets/VirtualList';
 import { openCryptoDetail } from './crypto_detail/openCryptoDetail';
-import { MarketController, listFooter, type ShownList } from './MarketController';
+import { MarketController, listFooter, type MarketState, type ShownList } from './MarketController';
 import { MarketLogoBar } from './widgets/MarketLogoBar';
 import { MarketRowView } from './widgets/MarketRowView';
 import { ChainChips, MarketSubTabs } from './widgets/MarketTabs';
@@ -30,6 +30,11 @@ export const MARKET_ROW_HEIGHT = 64;
 const OVERSCAN_PX = 200;
 
 const sameKey = (key: string) => key;
+
+/** One value of the controller's state; the caller is drawn again only when that value changes. */
+function useSelection<T>(controller: MarketController, select: (state: MarketState) => T): T {
+  return useSyncExternalStore(controller.state.subscribe, () => select(controller.state.value));
+}
 
 function createController(): MarketController {
   return new MarketController(
@@ -55,7 +60,17 @@ function ErrorView({ onRetry }: { onRetry: () => void }) {
   );
 }
 
-function Footer({ list }: { list: ShownList }) {
+/** The footer changes with the list's flags and length, not with the figures in its rows. */
+function sameFooter({ list: a }: { list: ShownList }, { list: b }: { list: ShownList }): boolean {
+  return (
+    a.kind === b.kind &&
+    a.loadingMore === b.loadingMore &&
+    a.hasMore === b.hasMore &&
+    a.entries.length === b.entries.length
+  );
+}
+
+const Footer = memo(function Footer({ list }: { list: ShownList }) {
   useTr();
   const footer = listFooter(list);
   if (!footer) return null;
@@ -65,11 +80,10 @@ function Footer({ list }: { list: ShownList }) {
       {footer.kind === 'end' && <span className="tp-market-note">{trFill(footer.text, footer.count)}</span>}
     </div>
   );
-}
+}, sameFooter);
 
 interface ListAreaProps {
   controller: MarketController;
-  list: ShownList;
   listKey: string;
   scrollParent: HTMLElement | null;
   sizes: RowSizes;
@@ -77,8 +91,10 @@ interface ListAreaProps {
 }
 
 /** The shown list by its state: spinner, error view, "no_data", or the rows and their footer. */
-function ListArea({ controller, list, listKey, scrollParent, sizes, onOpen }: ListAreaProps) {
+/** The list area alone is drawn again on a refresh; the bars above it are not. */
+const ListArea = memo(function ListArea({ controller, listKey, scrollParent, sizes, onOpen }: ListAreaProps) {
   const tr = useTr();
+  const list = controller.shownList(useObservable(controller.state));
   const empty = list.entries.length === 0;
   // The coin lists show the spinner for a whole first load; the ticker list only while it has no rows.
   if (list.loading && (empty || list.kind !== 'tickers')) {
@@ -114,15 +130,16 @@ function ListArea({ controller, list, listKey, scrollParent, sizes, onOpen }: Li
       <Footer list={list} />
     </div>
   );
-}
+});
 
 /** The page of bottom tab 3: coin lists in five sub-tabs, kept fresh while shown. */
 export function MarketPage({ create = createController }: { create?: () => MarketController } = {}) {
   // Drawn again when the locale switches, which is when the language check runs.
   useTr();
   const [controller] = useState(create);
-  const state = useObservable(controller.state);
-  const list = controller.shownList(state);
+  // Only the selection redraws the page; the lists' figures redraw the list area alone.
+  const tab = useSelection(controller, (state) => state.tab);
+  const chain = useSelection(controller, (state) => state.chain);
   const [scrollArea] = useState(() => new Observable<HTMLElement | null>(null));
   const scrollParent = useObservable(scrollArea);
   const [sizes] = useState(() => new RowSizes());
@@ -165,7 +182,7 @@ export function MarketPage({ create = createController }: { create?: () => Marke
   }, [controller, scrollParent]);
 
   // The lists share one scroll area: another list starts at its top.
-  const listKey = state.tab === MarketTab.meme ? `${state.tab}-${state.chain}` : String(state.tab);
+  const listKey = tab === MarketTab.meme ? `${tab}-${chain}` : String(tab);
   useEffect(() => {
     void contentRef.current?.scrollToTop(0);
   }, [listKey]);
@@ -180,6 +197,9 @@ export function MarketPage({ create = createController }: { create?: () => Marke
     [controller],
   );
 
+  const selectTab = useCallback((tab: number) => controller.selectTab(tab), [controller]);
+  const selectChain = useCallback((chain: number) => controller.selectChain(chain), [controller]);
+
   const onOpen = useCallback(
     (key: string) => {
       const opening = controller.openingFor(key);
@@ -192,17 +212,14 @@ export function MarketPage({ create = createController }: { create?: () => Marke
     <IonPage className="tp-market-page">
       <div className="tp-status-strip" />
       <MarketLogoBar />
-      <MarketSubTabs selected={state.tab} onSelect={(tab) => controller.selectTab(tab)} />
-      {state.tab === MarketTab.meme && (
-        <ChainChips selected={state.chain} onSelect={(chain) => controller.selectChain(chain)} />
-      )}
+      <MarketSubTabs selected={tab} onSelect={selectTab} />
+      {tab === MarketTab.meme && <ChainChips selected={chain} onSelect={selectChain} />}
       <IonContent ref={contentRef} className="tp-market-content">
         <IonRefresher slot="fixed" className="tp-market-refresher" onIonRefresh={onRefresh}>
           <IonRefresherContent refreshingSpinner="circular" />
         </IonRefresher>
         <ListArea
           controller={controller}
-          list={list}
           listKey={listKey}
           scrollParent={scrollParent}
           sizes={sizes}

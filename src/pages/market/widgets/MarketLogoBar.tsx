@@ -1,10 +1,11 @@
+import { memo } from 'react';
 import logo from '../../../assets/images/logo.png';
 import { useTr } from '../../../core/translations/useTr';
 import { pushIfRouted } from '../../../core/navigation/pageLinks';
 import { PagePaths } from '../../../core/navigation/pagePaths';
 
 /** The logo and the search box, which opens the coin search. */
-export function MarketLogoBar() {
+export const MarketLogoBar = memo(function MarketLogoBar() {
   const tr = useTr();
   return (
     <div className="tp-logo-bar">
@@ -19,7 +20,7 @@ export function MarketLogoBar() {
       </button>
     </div>
   );
-}
+});
 
 /** A magnifier drawn inline, as the other search entries draw it. */
 export function SearchGlyph({ className }: { className: string }) {

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import type { TranslationKey } from '../../../core/translations/AppTranslations';
 import { useTr } from '../../../core/translations/useTr';
 import { MarketTab } from '../../../controllers/AppNavigationController';
@@ -17,7 +17,14 @@ const SUB_TABS: ReadonlyArray<{
   { index: MarketTab.meme, key: 'market_meme_detective' },
 ];
 
-export function MarketSubTabs({ selected, onSelect }: { selected: number; onSelect: (tab: number) => void }) {
+/** Drawn again on a new selection or language only, not on every refresh of the list below. */
+export const MarketSubTabs = memo(function MarketSubTabs({
+  selected,
+  onSelect,
+}: {
+  selected: number;
+  onSelect: (tab: number) => void;
+}) {
   const tr = useTr();
   const bar = useRef<HTMLDivElement>(null);
   // A sub-tab chosen from elsewhere (a home coin card) is scrolled into view.
@@ -43,9 +50,15 @@ export function MarketSubTabs({ selected, onSelect }: { selected: number; onSele
       </div>
     </div>
   );
-}
+});
 
-export function ChainChips({ selected, onSelect }: { selected: number; onSelect: (chain: number) => void }) {
+export const ChainChips = memo(function ChainChips({
+  selected,
+  onSelect,
+}: {
+  selected: number;
+  onSelect: (chain: number) => void;
+}) {
   return (
     <div className="tp-chain-chips" role="tablist">
       {MEME_CHAINS.map(({ label, id }) => (
@@ -62,4 +75,4 @@ export function ChainChips({ selected, onSelect }: { selected: number; onSelect:
       ))}
     </div>
   );
-}
+});
