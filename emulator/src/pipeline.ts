@@ -190,7 +190,7 @@ export function installPipeline(app: FastifyInstance, emulator: Emulator): void 
     if (path.startsWith('/api/')) checkContentRequest(emulator, request);
   });
 
-  app.addHook('onSend', async (request, reply, payload) => {
+  app.addHook('onSend', async (request, _reply, payload) => {
     const wrong = request.tp?.wrongType;
     if (!wrong || typeof payload !== 'string') return payload;
     try {
