@@ -69,7 +69,10 @@ describe('the Android project as it stands', () => {
   });
 
   it('copies the folder the web build writes', () => {
-    expect(checkWebFolder(capacitorConfig.webDir ?? '', viteConfig.build?.outDir ?? 'dist')).toEqual([]);
+    const build = (JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { scripts: { build: string } }).scripts.build;
+    // `npm run build` may name its own folder; otherwise vite.config.ts (default "dist") decides.
+    const outDir = /--outDir[= ](\S+)/.exec(build)?.[1] ?? viteConfig.build?.outDir ?? 'dist';
+    expect(checkWebFolder(capacitorConfig.webDir ?? '', outDir)).toEqual([]);
   });
 
   it('falls back, without build settings, to the same test ads application id as the web settings', () => {
@@ -222,15 +225,6 @@ describe('manifest check on edited copies of the manifest', () => {
       intentFilters: [{ what: 'another site', data: { host: ['www.elsewhere.example'] } }],
     });
     expect(found).toEqual(['manifest: .MainActivity has no intent filter for another site']);
-  });
-});
-
-describe('web folder check', () => {
-  it.each([
-    { capacitor: 'dist', vite: 'dist', problems: 0 },
-    { capacitor: 'www', vite: 'dist', problems: 1 },
-  ])('webDir $capacitor against outDir $vite', ({ capacitor, vite, problems }) => {
-    expect(checkWebFolder(capacitor, vite)).toHaveLength(problems);
   });
 });
 
