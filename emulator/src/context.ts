@@ -43,6 +43,7 @@ export interface RequestContext {
   fields: Map<string, string> | null;
   files: MultipartFile[];
   wrongType: Fault['wrongType'];
+  hostile?: boolean;
 }
 
 declare module 'fastify' {

@@ -24,6 +24,8 @@ export interface Fault {
   /** true: the first telling field gets the wrong kind; a dotted path names the field. */
   wrongType?: boolean | string;
   empty?: boolean;
+  /** The real answer with script-injection attempts in its shown texts, links and pictures. */
+  hostile?: boolean;
   /** Requests left to hit; undefined: until reset. */
   times?: number;
 }

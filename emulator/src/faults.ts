@@ -69,7 +69,7 @@ export function parseFault(body: unknown): FaultParse {
     }
     fault.wrongType = b.wrongType;
   }
-  for (const key of ['malformed', 'empty'] as const) {
+  for (const key of ['malformed', 'empty', 'hostile'] as const) {
     if (b[key] !== undefined) {
       if (typeof b[key] !== 'boolean') return { ok: false, message: `${key} must be a boolean` };
       fault[key] = b[key];

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Emulator, MultipartFile, RequestContext } from './context';
 import { deviceOf, type Fault } from './devices';
 import { breakFieldType, takeFault } from './faults';
+import { hostileCopy } from './hostile';
 import { asParams, HttpError } from './params';
 import { verifySignature } from './signing';
 
@@ -118,6 +119,7 @@ async function playFault(
     return true;
   }
   if (fault.wrongType) request.tp.wrongType = fault.wrongType;
+  if (fault.hostile) request.tp.hostile = true;
   return false;
 }
 
@@ -191,6 +193,13 @@ export function installPipeline(app: FastifyInstance, emulator: Emulator): void 
   });
 
   app.addHook('onSend', async (request, _reply, payload) => {
+    if (request.tp?.hostile && typeof payload === 'string') {
+      try {
+        payload = JSON.stringify(hostileCopy(JSON.parse(payload)));
+      } catch {
+        // Not JSON (pictures, chart files as text): served as they are.
+      }
+    }
     const wrong = request.tp?.wrongType;
     if (!wrong || typeof payload !== 'string') return payload;
     try {

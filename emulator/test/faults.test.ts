@@ -130,6 +130,7 @@ describe('fault API', () => {
     [{ endpoint: '*', latencyMs: -1 }, 'latencyMs'],
     [{ endpoint: '*', times: 0 }, 'times'],
     [{ endpoint: '*', malformed: 'yes' }, 'malformed'],
+    [{ endpoint: '*', hostile: 1 }, 'hostile'],
   ])('refuses the fault %j', async (fault, word) => {
     const res = await setFault(fault);
     expect(res.status).toBe(400);
