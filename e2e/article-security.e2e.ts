@@ -44,7 +44,7 @@ async function touchEverything(page: Page): Promise<void> {
     if (viewer) {
       await page
         .locator('.tp-image-page:not(.ion-page-hidden)')
-        .getByRole('button', { name: 'back' })
+        .getByRole('button', { name: '返回' })
         .click();
       await page.waitForURL(/\/article\//);
       await body.waitFor();

@@ -123,7 +123,7 @@ describe('article page', () => {
     await viewer.locator('.tp-image-page .tp-image-picture, .tp-image-picture').waitFor();
     expect(await viewer.locator('.tp-image-picture').getAttribute('src')).toBe(src);
     await expect.poll(() => viewer.locator('.tp-image-spinner').count()).toBe(0);
-    await viewer.getByRole('button', { name: 'back' }).click();
+    await viewer.getByRole('button', { name: '返回' }).click();
     await expect.poll(() => shown(page).locator('.tp-article-body').count()).toBe(1);
     await context.close();
   });
@@ -222,7 +222,7 @@ describe('article page', () => {
     await expect.poll(() => page.locator('.tp-article-page').count()).toBe(2);
     await page.waitForTimeout(300);
     expect(await page.locator('.tp-article-page').count()).toBe(2);
-    await shown(page).getByRole('button', { name: 'back' }).click();
+    await shown(page).getByRole('button', { name: '返回' }).click();
     await expect.poll(() => page.locator('.tp-article-page').count()).toBe(1);
     await shown(page).locator('.tp-related-row').first().click();
     await expect.poll(() => page.locator('.tp-article-page').count()).toBe(2);

@@ -200,7 +200,7 @@ describe('depth tab', () => {
     const url = new URL(page.url());
     expect(url.pathname).toBe(`/topic/${topicId}`);
     expect(url.searchParams.get('url')).toMatch(/\S/);
-    await topicPage(page).locator('.tp-topic-bar-button[aria-label="back"]').click();
+    await topicPage(page).locator('.tp-topic-bar-button[aria-label="返回"]').click();
     await expect.poll(() => topicPage(page).count()).toBe(0);
 
     await subTab(page, 0).click();

@@ -77,15 +77,14 @@ export function ShareSheet({ isOpen, onSelect, onCancel, onDismissed }: Props) {
       onDidDismiss={onDismissed}
       enterAnimation={slideIn}
       leaveAnimation={slideOut}
-      aria-label="share"
+      aria-label={tr('label_share')}
     >
       <div className="tp-share-panel">
-        <div className="tp-share-options" role="list">
+        <div className="tp-share-options">
           {OPTIONS.map(({ target, icon, label }) => (
             <button
               key={target}
               type="button"
-              role="listitem"
               className="tp-share-option"
               data-target={target}
               onClick={() => onSelect(target)}

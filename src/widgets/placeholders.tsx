@@ -1,3 +1,4 @@
+import { tr } from '../core/translations/AppTranslations';
 import './widgets.css';
 
 /** A picture icon drawn inline: rows mount many of these while scrolling. */
@@ -12,8 +13,16 @@ function PictureIcon({ size }: { size: number }) {
 }
 
 /** A small spinner drawn in CSS: cheap enough for every row of a long list. */
+// Read without a hook: a spinner lives a moment, and rows mount many of them.
 export function MiniSpinner({ size = 16 }: { size?: number }) {
-  return <span className="tp-mini-spinner" style={{ width: size, height: size }} aria-label="loading" />;
+  return (
+    <span
+      className="tp-mini-spinner"
+      role="progressbar"
+      style={{ width: size, height: size }}
+      aria-label={tr('label_loading')}
+    />
+  );
 }
 
 /** A picture still loading: light grey with a small spinner. */

@@ -19,25 +19,60 @@ export const AppTranslations: {
 
 /**
  * Texts of our own for keys the tables leave out: "no_content", which the
- * article page would otherwise show raw in Chinese, Japanese and Korean, and the
- * texts of failures the tables have no words for. Consulted only after the
+ * article page would otherwise show raw in Chinese, Japanese and Korean, the
+ * texts of failures the tables have no words for, and the spoken names of
+ * icon-only controls. Consulted only after the
  * locale's own table and the fallback table.
  */
 const supplementChinese = {
   no_content: '内容加载失败',
   logout_failed: '退出登录失败，请重试',
+  label_back: '返回',
+  label_share: '分享',
+  label_close: '关闭',
+  label_clear: '清除',
+  label_loading: '加载中',
+  label_saving: '保存中',
+  label_avatar: '更换头像',
+  label_image_failed: '图片加载失败',
 } as const;
 
 const supplementTexts: Readonly<Record<LocaleName, Readonly<Record<string, string>>>> = {
-  en_US: { logout_failed: 'Could not log out, please try again' },
+  en_US: {
+    logout_failed: 'Could not log out, please try again',
+    label_back: 'Back',
+    label_share: 'Share',
+    label_close: 'Close',
+    label_clear: 'Clear',
+    label_loading: 'Loading',
+    label_saving: 'Saving',
+    label_avatar: 'Change avatar',
+    label_image_failed: 'Image failed to load',
+  },
   zh_CN: supplementChinese,
   ja_JP: {
     no_content: 'コンテンツを読み込めませんでした',
     logout_failed: 'ログアウトできませんでした。もう一度お試しください',
+    label_back: '戻る',
+    label_share: '共有',
+    label_close: '閉じる',
+    label_clear: 'クリア',
+    label_loading: '読み込み中',
+    label_saving: '保存中',
+    label_avatar: 'アバターを変更',
+    label_image_failed: '画像を読み込めませんでした',
   },
   ko_KR: {
     no_content: '콘텐츠를 불러오지 못했습니다',
     logout_failed: '로그아웃하지 못했습니다. 다시 시도해 주세요',
+    label_back: '뒤로',
+    label_share: '공유',
+    label_close: '닫기',
+    label_clear: '지우기',
+    label_loading: '로딩 중',
+    label_saving: '저장 중',
+    label_avatar: '아바타 변경',
+    label_image_failed: '이미지를 불러오지 못했습니다',
   },
 };
 

@@ -57,7 +57,7 @@ function ArticleContent({ controller, onLink, onImage }: ContentProps) {
   if (state.errorText !== null) {
     return (
       <div className="tp-article-center tp-article-error">
-        <IonIcon icon={alertCircleOutline} className="tp-article-error-icon" />
+        <IonIcon aria-hidden="true" icon={alertCircleOutline} className="tp-article-error-icon" />
         <p className="tp-article-error-text">{state.errorText}</p>
         <IonButton className="tp-article-retry" onClick={() => void controller.load()}>
           {tr('retry')}
@@ -118,7 +118,7 @@ export default function ArticleDetailPage() {
             slot="start"
             fill="clear"
             className="tp-bar-button"
-            aria-label="back"
+            aria-label={tr('label_back')}
             onClick={() => navigator.pop()}
           >
             <img src={backIcon} alt="" width={24} height={24} />
@@ -128,7 +128,7 @@ export default function ArticleDetailPage() {
             slot="end"
             fill="clear"
             className="tp-bar-button tp-article-share"
-            aria-label="share"
+            aria-label={tr('label_share')}
             onClick={() => controller.share()}
           >
             <img src={shareIcon} alt="" width={24} height={24} />

@@ -1,7 +1,8 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { MemoryRouter } from 'react-router-dom';
 import { navigatorKey } from '../../core/services/navigatorKey';
+import { initTranslations } from '../../core/translations/AppTranslations';
 import FullScreenImagePage from './FullScreenImagePage';
 
 function renderAt(src: string) {
@@ -14,6 +15,8 @@ function renderAt(src: string) {
   );
   return { ...view, navigator };
 }
+
+beforeAll(() => initTranslations('zh_CN'));
 
 afterEach(() => {
   cleanup();
@@ -35,7 +38,7 @@ describe('FullScreenImagePage', () => {
     expect(container.querySelector('.tp-image-spinner')).toBeNull();
     fireEvent.error(picture);
     expect(container.querySelector('.tp-image-picture')).toBeNull();
-    expect(screen.getByRole('img', { name: 'image failed' })).toBeInTheDocument();
+    expect(screen.getByRole('img', { name: '图片加载失败' })).toBeInTheDocument();
   });
 
   it.each([
@@ -46,12 +49,12 @@ describe('FullScreenImagePage', () => {
   ])('shows no picture for %j', (src) => {
     const { container } = renderAt(src);
     expect(container.querySelector('.tp-image-picture')).toBeNull();
-    expect(screen.getByRole('img', { name: 'image failed' })).toBeInTheDocument();
+    expect(screen.getByRole('img', { name: '图片加载失败' })).toBeInTheDocument();
   });
 
   it('closes with its back arrow', () => {
     const { navigator, container } = renderAt('https://cdn.example.org/a.png');
-    fireEvent.click(container.querySelector('ion-button[aria-label="back"]') as HTMLElement);
+    fireEvent.click(container.querySelector('ion-button[aria-label="返回"]') as HTMLElement);
     expect(navigator.pop).toHaveBeenCalled();
   });
 });

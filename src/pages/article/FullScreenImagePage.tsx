@@ -3,6 +3,7 @@ import { useSearchParams } from 'react-router-dom';
 import { IonButton, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useNavigator } from '../../app/AppNavigator';
+import { useTr } from '../../core/translations/useTr';
 import { isRasterDataPicture } from './widgets/bodyPolicy';
 import { ImageOffIcon } from './widgets/ImageOffIcon';
 import {
@@ -88,6 +89,7 @@ function useZoomGesture() {
 /** A picture on black, fitted whole, with pinch-zoom and pan. */
 export default function FullScreenImagePage() {
   const navigator = useNavigator();
+  const tr = useTr();
   const [params] = useSearchParams();
   const src = displayableSource(params.get('src'));
   const [status, setStatus] = useState<'loading' | 'loaded' | 'failed'>(src ? 'loading' : 'failed');
@@ -100,11 +102,11 @@ export default function FullScreenImagePage() {
           <IonButton
             slot="start"
             fill="clear"
-            aria-label="back"
+            aria-label={tr('label_back')}
             className="tp-image-back"
             onClick={() => navigator.pop()}
           >
-            <IonIcon icon={arrowBack} />
+            <IonIcon aria-hidden="true" icon={arrowBack} />
           </IonButton>
         </IonToolbar>
       </IonHeader>
@@ -123,7 +125,7 @@ export default function FullScreenImagePage() {
           )}
           {status === 'loading' && <IonSpinner name="crescent" className="tp-image-spinner" />}
           {status === 'failed' && (
-            <div className="tp-image-failed" role="img" aria-label="image failed">
+            <div className="tp-image-failed" role="img" aria-label={tr('label_image_failed')}>
               <ImageOffIcon size={64} color="#ffffff" />
             </div>
           )}

@@ -42,7 +42,7 @@ export default function LoginPage({ deps: given }: { deps?: LoginDependencies } 
             slot="start"
             fill="clear"
             className="tp-bar-button tp-login-close"
-            aria-label="close"
+            aria-label={tr('label_close')}
             onClick={() => controller.cancel()}
           >
             <IonIcon icon={closeOutline} aria-hidden="true" />

@@ -74,7 +74,7 @@ export const FlashEntryRow = memo(function FlashEntryRow({
           <button
             type="button"
             className="tp-flash-entry__share"
-            aria-label="share"
+            aria-label={tr('label_share')}
             onClick={() => onShare(entry)}
           >
             <img src={shareIcon} alt="" width={20} height={20} />

@@ -13,6 +13,7 @@ import {
 import { cameraOutline, closeOutline, imagesOutline } from 'ionicons/icons';
 import { useNavigator } from '../../app/AppNavigator';
 import { useObservable } from '../../core/observable';
+import { useTr } from '../../core/translations/useTr';
 import { GStorage } from '../../core/storage/GStorage';
 import { ProfileRepository } from '../../data/services/ProfileRepository';
 import { platform, type ImageSource } from '../../platform';
@@ -37,6 +38,7 @@ const CANCEL = '取消';
 /** Nickname and avatar of the logged-in reader; closes with true after a save. */
 export default function EditProfilePage() {
   const navigator = useNavigator();
+  const tr = useTr();
   const [controller] = useState(
     () =>
       new EditProfileController({
@@ -70,7 +72,7 @@ export default function EditProfilePage() {
             slot="start"
             fill="clear"
             className="tp-edit-profile-back"
-            aria-label="back"
+            aria-label={tr('label_back')}
             onClick={() => navigator.pop()}
           >
             <img src={backIcon} alt="" width={24} height={24} />
@@ -105,7 +107,7 @@ export default function EditProfilePage() {
             disabled={state.saving}
             onClick={() => void controller.save()}
           >
-            {state.saving ? <IonSpinner name="crescent" aria-label="saving" /> : SAVE}
+            {state.saving ? <IonSpinner name="crescent" aria-label={tr('label_saving')} /> : SAVE}
           </IonButton>
         </div>
       </IonContent>

@@ -73,7 +73,7 @@ function SearchField({ controller }: { controller: Controller }) {
         <button
           type="button"
           className="tp-search-field__clear"
-          aria-label="clear"
+          aria-label={tr('label_clear')}
           onClick={() => {
             controller.clear();
             input.current?.focus();
@@ -221,7 +221,7 @@ export function SearchPage({ create = createController }: { create?: () => Contr
     <IonPage className="tp-search-page">
       <IonHeader className="ion-no-border">
         <IonToolbar className="tp-search-toolbar">
-          <IonButton slot="start" fill="clear" className="tp-search-back" aria-label="back" onClick={back}>
+          <IonButton slot="start" fill="clear" className="tp-search-back" aria-label={tr('label_back')} onClick={back}>
             <img src={backIcon} alt="" width={24} height={24} />
           </IonButton>
           <IonTitle className="tp-search-title">{tr('market_search_title')}</IonTitle>

@@ -82,7 +82,7 @@ function TopicBody({ topic, scrollParent }: { topic: Topic; scrollParent: HTMLEl
   if (errorText !== null) {
     return (
       <div className="tp-topic-center tp-topic-error">
-        <IonIcon icon={alertCircleOutline} className="tp-topic-error__icon" />
+        <IonIcon aria-hidden="true" icon={alertCircleOutline} className="tp-topic-error__icon" />
         <p className="tp-topic-error__text">{errorText}</p>
         <IonButton className="tp-topic-retry" onClick={() => void topic.loadTopicDetail()}>
           {tr('topic_retry')}
@@ -161,7 +161,7 @@ export default function TopicDetailPage() {
             slot="start"
             fill="clear"
             className="tp-topic-bar-button"
-            aria-label="back"
+            aria-label={tr('label_back')}
             onClick={() => navigator.pop()}
           >
             <img src={backIcon} alt="" width={24} height={24} />
@@ -171,7 +171,7 @@ export default function TopicDetailPage() {
             slot="end"
             fill="clear"
             className="tp-topic-bar-button tp-topic-share"
-            aria-label="share"
+            aria-label={tr('label_share')}
             onClick={share}
           >
             <img src={shareIcon} alt="" width={24} height={24} />

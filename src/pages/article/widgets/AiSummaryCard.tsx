@@ -64,12 +64,12 @@ export const AiSummaryCard = memo(function AiSummaryCard({
     return (
       <section className="tp-summary-card tp-summary-card--timeout">
         <div className="tp-summary-head">
-          <IonIcon icon={hourglassOutline} className="tp-summary-icon" />
+          <IonIcon aria-hidden="true" icon={hourglassOutline} className="tp-summary-icon" />
           <span className="tp-summary-label">{tr('ai_summary')}</span>
         </div>
         <p className="tp-summary-hint">{tr('ai_timeout_hint')}</p>
         <button type="button" className="tp-summary-pill tp-summary-pill--orange" onClick={onAsk}>
-          <IonIcon icon={refresh} />
+          <IonIcon aria-hidden="true" icon={refresh} />
           {tr('retry')}
         </button>
       </section>
@@ -102,7 +102,7 @@ export const AiSummaryCard = memo(function AiSummaryCard({
       </div>
       <button type="button" className="tp-summary-toggle" onClick={onToggle}>
         {tr(expanded ? 'collapse' : 'expand')}
-        <IonIcon icon={expanded ? chevronUp : chevronDown} />
+        <IonIcon aria-hidden="true" icon={expanded ? chevronUp : chevronDown} />
       </button>
     </section>
   );

@@ -59,13 +59,13 @@ export function CommunityLinks({
       {entries.map(({ link, title, entry, telegram }) => (
         <button type="button" key={title} className="tp-community-entry" onClick={() => onOpen(link)}>
           <span className={`tp-community-icon ${telegram ? 'tp-community-icon--telegram' : ''}`}>
-            {telegram ? <IonIcon icon={paperPlane} /> : <img src={xIcon} alt="" />}
+            {telegram ? <IonIcon aria-hidden="true" icon={paperPlane} /> : <img src={xIcon} alt="" />}
           </span>
           <span className="tp-community-text">
             <span className="tp-community-title">{title}</span>
             <span className="tp-community-label">{entry.label}</span>
           </span>
-          <IonIcon icon={chevronForward} className="tp-community-chevron" />
+          <IonIcon aria-hidden="true" icon={chevronForward} className="tp-community-chevron" />
         </button>
       ))}
     </section>

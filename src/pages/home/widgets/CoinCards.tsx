@@ -235,7 +235,7 @@ export function CoinCards({ controller, onJump }: CoinCardsProps) {
 
   if (cards.length === 0) return null;
   return (
-    <div ref={watchStrip} className="tp-coin-cards">
+    <div ref={watchStrip} className="tp-coin-cards" tabIndex={0}>
       {cards.map((card) => (
         <CoinCard key={card.key} card={card} ticks={ticks} watch={watchCard} onJump={onJump} />
       ))}

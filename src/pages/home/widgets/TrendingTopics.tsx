@@ -53,7 +53,7 @@ export function TrendingTopics({ controller }: { controller: TrendingController<
   }
   if (errorText !== null || !topics || topics.length === 0) return null;
   return (
-    <div className="tp-trending">
+    <div className="tp-trending" tabIndex={0}>
       {topics.map((topic) => (
         <TopicCard key={topic.id} topic={topic} />
       ))}

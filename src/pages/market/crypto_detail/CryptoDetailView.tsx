@@ -39,6 +39,7 @@ interface ViewProps {
 /** The coin page over its controller. */
 export function CryptoDetailView({ controller, coinId, isAi, coin }: ViewProps) {
   const navigator = useNavigator();
+  const tr = useTr();
   // Only the first call has an effect.
   useEffect(() => controller.initCoinId(coinId, coin, isAi));
   const pageLoading = useObservable(controller.pageLoading);
@@ -50,7 +51,7 @@ export function CryptoDetailView({ controller, coinId, isAi, coin }: ViewProps) 
             slot="start"
             fill="clear"
             className="tp-bar-button"
-            aria-label="back"
+            aria-label={tr('label_back')}
             onClick={() => navigator.pop()}
           >
             <img src={backIcon} alt="" width={24} height={24} />

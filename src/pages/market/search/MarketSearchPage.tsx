@@ -127,7 +127,7 @@ export default function MarketSearchPage() {
             slot="start"
             fill="clear"
             className="tp-coin-search-back"
-            aria-label="back"
+            aria-label={tr('label_back')}
             onClick={() => navigator.pop()}
           >
             <img src={backIcon} alt="" width={24} height={24} />
@@ -162,7 +162,7 @@ export default function MarketSearchPage() {
           <button
             type="button"
             className="tp-coin-search-box__clear"
-            aria-label="clear"
+            aria-label={tr('label_clear')}
             onClick={() => controller.clear()}
           >
             ×

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { IonButton, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useNavigator } from '../../../app/AppNavigator';
 import { i18n } from '../../../core/translations/AppTranslations';
+import { useTr } from '../../../core/translations/useTr';
 import backIcon from '../../../assets/images/back.png';
 import { localeLanguageCode } from './termsDocument';
 import './info.css';
@@ -15,6 +16,7 @@ interface InfoPageFrameProps {
 /** The white bar with a back arrow and a centred bold title over a scrolling body. */
 export function InfoPageFrame({ className, title, children }: InfoPageFrameProps) {
   const navigator = useNavigator();
+  const tr = useTr();
   return (
     // The language lets the text break as its readers expect (Korean between words).
     <IonPage className={`tp-info-page ${className}`} lang={localeLanguageCode(i18n.language)}>
@@ -24,7 +26,7 @@ export function InfoPageFrame({ className, title, children }: InfoPageFrameProps
             slot="start"
             fill="clear"
             className="tp-info-back"
-            aria-label="back"
+            aria-label={tr('label_back')}
             onClick={() => navigator.pop()}
           >
             <img src={backIcon} alt="" width={24} height={24} />

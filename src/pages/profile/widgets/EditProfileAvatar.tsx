@@ -1,6 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { camera } from 'ionicons/icons';
 import type { PickedImage } from '../../../platform';
+import { useTr } from '../../../core/translations/useTr';
 import { AvatarImage, PersonDisc } from './AvatarImage';
 
 interface EditProfileAvatarProps {
@@ -11,8 +12,9 @@ interface EditProfileAvatarProps {
 
 /** The picked picture, else the stored avatar, else a grey person; with the camera badge. */
 export function EditProfileAvatar({ picked, storedAvatar, onTap }: EditProfileAvatarProps) {
+  const tr = useTr();
   return (
-    <button type="button" className="tp-edit-avatar" aria-label="avatar" onClick={onTap}>
+    <button type="button" className="tp-edit-avatar" aria-label={tr('label_avatar')} onClick={onTap}>
       {picked ? (
         <div className="tp-network-image tp-avatar">
           <img className="tp-edit-avatar-picked" src={picked.url} alt="" />

@@ -5,6 +5,7 @@ import { argbToCss } from '../../../core/utils/tagColor';
 import { formatTime } from '../../../core/utils/relativeTime';
 import { NetworkImage } from '../../../widgets/NetworkImage';
 import { SingleLineTags } from '../../../widgets/SingleLineTags';
+import { readableChipColor } from '../../../widgets/chipColor';
 import { parseTopicTagColor } from '../topicTagColor';
 
 export interface TopicArticleCardProps {
@@ -20,14 +21,23 @@ export const TopicArticleCard = memo(function TopicArticleCard({ article, onOpen
   const tags = article.tags && article.tags.length > 0 ? article.getTagsList() : [];
   const time = formatTime(article.getPublishedDateTime(), new Date());
   return (
-    <div className="tp-topic-article" data-article-id={article.id} onClick={() => onOpen(article)}>
+    <div
+      className="tp-topic-article"
+      data-article-id={article.id}
+      role="link"
+      tabIndex={0}
+      onClick={() => onOpen(article)}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter') onOpen(article);
+      }}
+    >
       <div className="tp-topic-article__text">
         <div className="tp-topic-article__title" style={titleStyle}>
           {specialTags.map((tag, index) => (
             <span
               key={index}
               className="tp-topic-article__chip"
-              style={{ backgroundColor: argbToCss(parseTopicTagColor(tag['color'])) }}
+              style={{ backgroundColor: argbToCss(readableChipColor(parseTopicTagColor(tag['color']))) }}
             >
               {ArticleListItemModel.translateTag(tagName(tag) ?? '')}
             </span>
