@@ -183,7 +183,21 @@ const startupGroups = [
   { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/, priority: 3 },
   { name: 'ionic', test: /node_modules[\\/](@ionic|@stencil|@lit|ionicons)[\\/]/, priority: 2 },
   { name: 'vendor', test: /node_modules[\\/]/, priority: 1 },
+  // Our own start-up modules in one file: shared with the lazy pages, each would be a chunk of its own.
+  { name: 'app', test: /[\\/]src[\\/]/, priority: 0 },
 ].map((group) => ({ ...group, tags: ['$initial' as const] }));
+
+/**
+ * What the home tab's content needs after the first frame, in one file: its
+ * own modules, the widgets and shared pieces (used by the later pages too,
+ * each a sub-kilobyte file of its own otherwise) and the Ionic elements it draws.
+ */
+const sharedLateGroups = [
+  {
+    name: 'home-content',
+    test: /[\\/]src[\\/](pages[\\/]home[\\/]HomeContent\.tsx$|widgets[\\/])|@ionic[\\/]core[\\/]components[\\/]ion-(content|refresher|refresher-content)\.js$/,
+  },
+];
 
 export default defineConfig({
   plugins: [react(), ionicSplit(), eagerStartupCompile(), contentSecurityPolicyPlugin()],
@@ -196,7 +210,7 @@ export default defineConfig({
     assetsInlineLimit: 0,
     rolldownOptions: {
       treeshake: { moduleSideEffects: (id: string) => !ionicComponent.test(id) },
-      output: { codeSplitting: { groups: startupGroups } },
+      output: { codeSplitting: { groups: [...startupGroups, ...sharedLateGroups] } },
     },
   },
   worker: { format: 'es' },

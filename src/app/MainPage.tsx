@@ -64,7 +64,7 @@ const ProfilePage = lazyPage(() =>
   import('../pages/profile/ProfilePage').then((module) => ({ default: module.ProfilePage })),
 );
 
-/** Shown rarely: fetched after the first frame, mounted the first time it is needed. */
+/** Shown rarely: fetched after the home tab's first screen, mounted the first time it is needed. */
 const loadNoNetworkDialog = () => import('./NoNetworkDialog');
 const NoNetworkDialog = lazy(() =>
   loadNoNetworkDialog().then((module) => ({ default: module.NoNetworkDialog })),
@@ -173,7 +173,6 @@ export function MainPage() {
         // Read by the start-up benchmark.
         performance.mark(MAIN_PAGE_FIRST_FRAME);
         setFirstFrameShown(true);
-        void loadNoNetworkDialog();
         void check.checkNetworkConnection();
       }, 0);
     });
@@ -187,8 +186,12 @@ export function MainPage() {
 
   useEffect(() => {
     if (!firstFrameShown) return;
-    // A transition: their first render yields to the frames in between.
-    return afterHomeFirstScreen(() => startTransition(() => setOthersMounted(true)), OTHER_TABS_WAIT_MS);
+    return afterHomeFirstScreen(() => {
+      // A transition: their first render yields to the frames in between.
+      startTransition(() => setOthersMounted(true));
+      // A dialog shown before this fetches its code itself.
+      void loadNoNetworkDialog().catch(() => undefined);
+    }, OTHER_TABS_WAIT_MS);
   }, [firstFrameShown]);
 
   useEffect(() => {
