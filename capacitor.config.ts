@@ -5,6 +5,8 @@ const config: CapacitorConfig = {
   appName: 'Tidepost',
   webDir: 'dist',
   android: {},
+  // Served as https://localhost: the content security policy the build writes into index.html takes
+  // 'self' to mean the app's own files. CapacitorHttp sends fetches through the native layer, outside it.
   server: { androidScheme: 'https' },
   plugins: {
     CapacitorHttp: { enabled: true },
