@@ -9,10 +9,10 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { spawnSync } from 'node:child_process';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
-import { freePort, median, serveBuiltApp, startGroup, stopGroup, waitForUrl } from '../scripts/processes.mjs';
+import { median, serveBuiltApp } from '../scripts/processes.mjs';
+import { serveFloor } from './floor/serve.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const appDir = join(root, 'bench/out/startup-dist');
@@ -31,53 +31,6 @@ const SCRIPT_EVENTS = new Set([
   'RunMicrotasks',
   'V8.GCCompileLazy',
 ]);
-
-async function serveFloor() {
-  const build = spawnSync(
-    'npx',
-    [
-      'vite',
-      'build',
-      'bench/floor',
-      '--config',
-      'vite.config.ts',
-      '--bypass-lock',
-      '--outDir',
-      floorDir,
-      '--emptyOutDir',
-      '--logLevel',
-      'error',
-    ],
-    { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] },
-  );
-  if (build.status !== 0) throw new Error(`the floor build failed (${build.status ?? build.signal})`);
-  const port = await freePort();
-  const preview = startGroup(
-    'npx',
-    [
-      'vite',
-      'preview',
-      'bench/floor',
-      '--config',
-      'vite.config.ts',
-      '--bypass-lock',
-      '--strictPort',
-      '--port',
-      String(port),
-      '--outDir',
-      floorDir,
-    ],
-    { cwd: root },
-  );
-  const url = `http://127.0.0.1:${port}/`;
-  try {
-    await waitForUrl(url);
-  } catch (error) {
-    stopGroup(preview);
-    throw error;
-  }
-  return { url, stop: () => stopGroup(preview) };
-}
 
 /** Union of [start, end) intervals clipped at `until`, in the trace's microseconds. */
 function busyBefore(intervals, until) {
@@ -209,7 +162,7 @@ const served = await serveBuiltApp({ root, outDir: appDir });
 let floor;
 const results = { app: [], floor: [] };
 try {
-  floor = await serveFloor();
+  floor = await serveFloor({ root, outDir: floorDir });
   const targets = {
     app: { url: served.app, dir: appDir, rowSelector: '.tp-article-row' },
     floor: { url: floor.url, dir: floorDir, rowSelector: '.floor-row' },
