@@ -149,6 +149,34 @@ describe('the home page taking over the start-up requests', () => {
     expect(sent.pages).toHaveLength(5);
   });
 
+  it.each([
+    [
+      'an ad with a web picture',
+      {
+        ...homeReply,
+        data: {
+          ...homeReply.data,
+          ads: [{ image: 'https://cdn.example/a.jpg' }, { image: 'https://cdn.example/b.jpg' }],
+        },
+      },
+      ['https://cdn.example/a.jpg'],
+    ],
+    ['no ads', homeReply, []],
+    [
+      'a picture that is no web address',
+      { ...homeReply, data: { ...homeReply.data, ads: [{ image: 'javascript:alert(1)' }] } },
+      [],
+    ],
+    ['a failed reply', { isSuccess: false, data: null }, []],
+  ])('the first ad picture is asked for ahead of the page: %s', async (_label, reply, preloaded) => {
+    const { articles, sent } = fakeArticles();
+    const preload: string[] = [];
+    sendHomeStartupRequests(articles, 'zh', (url) => preload.push(url));
+    sent.home[0].resolve(reply);
+    await flush();
+    expect(preload).toEqual(preloaded);
+  });
+
   it('another tab or a later page never takes the held first page', () => {
     const { articles, sent } = fakeArticles();
     sendHomeStartupRequests(articles, 'zh');

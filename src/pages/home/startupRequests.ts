@@ -49,9 +49,38 @@ export class HeldRequest<T> {
 const homeData = new HeldRequest<Awaited<HomeReply>>();
 const firstPage = new HeldRequest<Awaited<PageReply>>();
 
+/**
+ * Asks for a picture ahead of the element that will read it, in the same
+ * request mode (the ad strip reads its pictures with `fetch`, for progress).
+ */
+function preloadPicture(url: string): void {
+  const link = document.createElement('link');
+  link.rel = 'preload';
+  link.as = 'fetch';
+  link.crossOrigin = 'anonymous';
+  link.fetchPriority = 'high';
+  link.href = url;
+  document.head.append(link);
+}
+
+/** The first ad's picture, the largest on the first screen: asked for once its address is known. */
+function preloadFirstAd(reply: Awaited<HomeReply>, preload: (url: string) => void): void {
+  const image = reply.isSuccess ? reply.data?.ads[0]?.image : undefined;
+  if (typeof image === 'string' && /^https?:\/\//i.test(image)) preload(image);
+}
+
 /** Start-up sends the home data and the recommended list's first page before the page mounts. */
-export function sendHomeStartupRequests(articles: Articles, languageCode: string): void {
-  homeData.hold(languageCode, articles.getHomeData());
+export function sendHomeStartupRequests(
+  articles: Articles,
+  languageCode: string,
+  preload: (url: string) => void = preloadPicture,
+): void {
+  const reply = articles.getHomeData();
+  homeData.hold(languageCode, reply);
+  reply.then(
+    (value) => preloadFirstAd(value, preload),
+    () => undefined,
+  );
   firstPage.hold(languageCode, articles.getPostsByCategorySigned(RECOMMENDED_TAB_ID, 0, 1));
 }
 
