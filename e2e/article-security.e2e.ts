@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { XSS_FLAG, xssVectors } from '../src/pages/article/testing/xssVectors';
+import { evasionVectors, XSS_FLAG, xssVectors } from '../src/pages/article/testing/xssVectors';
 import { APP, closeBrowser, deviceLog, openPhone, visiblePage } from './harness';
 
 const ARTICLE_ID = 30001;
@@ -55,8 +55,9 @@ async function touchEverything(page: Page): Promise<void> {
   await view.locator('.tp-view-original').click();
 }
 
+const corpus = [...xssVectors, ...evasionVectors];
 const chunks: Array<[number, string[]]> = [];
-for (let i = 0; i < xssVectors.length; i += CHUNK) chunks.push([i, xssVectors.slice(i, i + CHUNK)]);
+for (let i = 0; i < corpus.length; i += CHUNK) chunks.push([i, corpus.slice(i, i + CHUNK)]);
 
 describe('article page against script injection', () => {
   it.each(chunks)(
