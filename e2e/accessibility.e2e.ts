@@ -16,7 +16,9 @@ interface PageCase {
 }
 
 async function firstCoinId(): Promise<string> {
-  const coins = (await (await fetch(`${EMULATOR}/v2/api/ticker?start=0&limit=1`)).json()) as Array<{ id: string }>;
+  const coins = (await (await fetch(`${EMULATOR}/v2/api/ticker?start=0&limit=1`)).json()) as Array<{
+    id: string;
+  }>;
   return coins[0].id;
 }
 
@@ -53,11 +55,19 @@ const pages: PageCase[] = [
   {
     name: 'image',
     open: (page) =>
-      openPath(page, `/image?src=${encodeURIComponent(`${EMULATOR}/static/images/topic_1.jpg`)}`, '.tp-image-picture'),
+      openPath(
+        page,
+        `/image?src=${encodeURIComponent(`${EMULATOR}/static/images/topic_1.jpg`)}`,
+        '.tp-image-picture',
+      ),
   },
   { name: 'topic', open: (page) => openPath(page, '/topic/101', '.tp-topic-title') },
   { name: 'search', open: (page) => openPath(page, '/search', '.tp-search-tag') },
-  { name: 'coin', open: async (page) => openPath(page, `/coin/${encodeURIComponent(await firstCoinId())}`, '.tp-coin-column') },
+  {
+    name: 'coin',
+    open: async (page) =>
+      openPath(page, `/coin/${encodeURIComponent(await firstCoinId())}`, '.tp-coin-column'),
+  },
   { name: 'market search', open: (page) => openPath(page, '/market/search', '.tp-coin-search-box__input') },
   { name: 'login', open: (page) => openPath(page, '/login', '#tp-login-email') },
   { name: 'about', open: (page) => openPath(page, '/about', '.tp-info-paragraph') },
@@ -93,7 +103,9 @@ async function seriousViolations(page: Page): Promise<string[]> {
   const result = await new AxeBuilder({ page }).analyze();
   return result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) => v.nodes.map((node) => `${v.id}: ${node.target.join(' ')} — ${node.failureSummary ?? ''}`));
+    .flatMap((v) =>
+      v.nodes.map((node) => `${v.id}: ${node.target.join(' ')} — ${node.failureSummary ?? ''}`),
+    );
 }
 
 describe('accessibility', () => {
@@ -121,11 +133,22 @@ describe('accessibility', () => {
       const list = page.locator(bar).first();
       await list.locator('[role="tab"]').first().waitFor();
       expect(await list.getAttribute('role')).toBe('tablist');
-      const states = await list.locator('[role="tab"]').evaluateAll((tabs) =>
-        tabs.map((t) => ({ selected: t.getAttribute('aria-selected'), name: (t.getAttribute('aria-label') ?? t.textContent ?? '').trim() })),
-      );
-      expect(states.filter((s) => s.selected === 'true'), bar).toHaveLength(1);
-      expect(states.every((s) => s.name !== ''), bar).toBe(true);
+      const states = await list
+        .locator('[role="tab"]')
+        .evaluateAll((tabs) =>
+          tabs.map((t) => ({
+            selected: t.getAttribute('aria-selected'),
+            name: (t.getAttribute('aria-label') ?? t.textContent ?? '').trim(),
+          })),
+        );
+      expect(
+        states.filter((s) => s.selected === 'true'),
+        bar,
+      ).toHaveLength(1);
+      expect(
+        states.every((s) => s.name !== ''),
+        bar,
+      ).toBe(true);
     }
     await context.close();
   });
@@ -146,7 +169,9 @@ async function clippedTexts(page: Page): Promise<string[]> {
       `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${(el.textContent ?? '').trim().slice(0, 30)}"`;
 
     const roots = [
-      ...document.querySelectorAll('.ion-page:not(.ion-page-hidden) ion-content, ion-modal.show-modal, .tp-bottom-bar'),
+      ...document.querySelectorAll(
+        '.ion-page:not(.ion-page-hidden) ion-content, ion-modal.show-modal, .tp-bottom-bar',
+      ),
     ];
     const boxes = new Set<HTMLElement>();
     for (const root of roots) {
@@ -166,13 +191,18 @@ async function clippedTexts(page: Page): Promise<string[]> {
       if (rect.bottom <= 0 || rect.top >= innerHeight) continue;
       const style = getComputedStyle(box);
       if (style.visibility === 'hidden' || scrolls(style) || deliberate(style)) continue;
-      if (box.scrollWidth > box.clientWidth + 1 || box.scrollHeight > box.clientHeight + 1) {
-        found.push(`overflows: ${describe(box)} ${box.scrollWidth}×${box.scrollHeight} in ${box.clientWidth}×${box.clientHeight}`);
+      // A box that shows its overflow may spill a pixel or two of glyph; more than half a line overlaps its neighbours.
+      const slack = hides(style) ? 1 : parseFloat(style.fontSize) / 2;
+      if (box.scrollWidth > box.clientWidth + slack || box.scrollHeight > box.clientHeight + slack) {
+        found.push(
+          `overflows: ${describe(box)} ${box.scrollWidth}×${box.scrollHeight} in ${box.clientWidth}×${box.clientHeight}`,
+        );
         continue;
       }
       for (let up = box.parentElement; up && up !== document.body; up = up.parentElement) {
         const upStyle = getComputedStyle(up);
-        if (scrolls(upStyle)) break;
+        // ion-content scrolls inside its shadow root, out of this walk's sight.
+        if (scrolls(upStyle) || up.tagName === 'ION-CONTENT') break;
         if (!hides(upStyle) || deliberate(upStyle)) continue;
         const clip = up.getBoundingClientRect();
         if (rect.top < clip.bottom && rect.bottom > clip.bottom + 1) {
@@ -195,17 +225,26 @@ describe('text at 200 %', () => {
   it.each(cases)('$name in $language shows every text whole', async ({ open, language }) => {
     const { page, context } = await openIn(language);
     // The phone's font scale reaches the WebView as a text zoom: every font size grows, boxes keep their widths.
+    // In place before the app's first script, as the phone's setting is.
     await page.addInitScript(() => {
-      document.addEventListener('DOMContentLoaded', () => {
-        const zoom = document.createElement('style');
-        zoom.textContent = 'html, body { -webkit-text-size-adjust: 200% !important; text-size-adjust: 200% !important; }';
+      const zoom = document.createElement('style');
+      zoom.textContent =
+        'html, body { -webkit-text-size-adjust: 200% !important; text-size-adjust: 200% !important; }';
+      const place = () => {
+        if (!document.head) return false;
         document.head.append(zoom);
+        return true;
+      };
+      if (place()) return;
+      const watch = new MutationObserver(() => {
+        if (place()) watch.disconnect();
       });
+      watch.observe(document, { childList: true, subtree: true });
     });
     await open(page);
     await page.waitForTimeout(600);
-    const probe = await visiblePage(page).evaluate(
-      (root) => parseFloat(getComputedStyle(root.querySelector('ion-content') ?? root).fontSize),
+    const probe = await visiblePage(page).evaluate((root) =>
+      parseFloat(getComputedStyle(root.querySelector('ion-content') ?? root).fontSize),
     );
     expect(probe).toBeGreaterThanOrEqual(24);
     expect(await clippedTexts(page)).toEqual([]);

@@ -14,8 +14,10 @@ import { initTranslations } from './core/translations/AppTranslations';
 import { platform } from './platform';
 import { ArticlesRepository } from './data/services/ArticlesRepository';
 import { sendHomeStartupRequests } from './pages/home/startupRequests';
+import { prefersReducedMotion } from './widgets/reducedMotion';
 
-setupIonicReact({ mode: 'md' });
+// Page pushes, the news list's fade and the sheets appear at once for a reader who asked for less motion.
+setupIonicReact({ mode: 'md', animated: !prefersReducedMotion() });
 
 void runStartup({
   platform,

@@ -1,5 +1,5 @@
 import { forwardRef } from 'react';
-import { appFont, measureTextWidth } from './textMeasure';
+import { appFont, measureTextWidth, textZoom, widestDigit } from './textMeasure';
 
 export interface ShrinkToFitTextProps {
   text: string;
@@ -12,10 +12,13 @@ export interface ShrinkToFitTextProps {
 
 /** The font size (CSS text) at which `text` fits in `width` px: `sizePx` or smaller. */
 export function fittedFontSize(text: string, width: number, sizePx: number, weight = 400): string {
+  // The phone's font scale enlarges the size given here: measure the text as it will be drawn.
+  const zoom = textZoom();
   // No glyph of ours is wider than 1 em, so a short text fits without measuring.
-  if (text.length * sizePx <= width) return `${sizePx}px`;
-  // Figures are measured as zeros (the widest): texts of one shape share one measurement.
-  const natural = measureTextWidth(text.replace(/\d/g, '0'), appFont(sizePx, weight));
+  if (text.length * sizePx * zoom <= width) return `${sizePx}px`;
+  // Figures are measured as the font's widest figure: texts of one shape share one measurement.
+  const font = appFont(sizePx * zoom, weight);
+  const natural = measureTextWidth(text.replace(/\d/g, widestDigit(font)), font);
   const size = natural > width ? (sizePx * width) / natural : sizePx;
   return `${size.toFixed(2)}px`;
 }

@@ -49,3 +49,30 @@ export function appFontFamily(): string {
 export function appFont(sizePx: number, weight = 400): string {
   return `${weight} ${sizePx}px ${appFontFamily()}`;
 }
+
+let zoom: number | null = null;
+
+/**
+ * How much the phone's font size setting scales text (1 at the default, 2 at
+ * 200 %): canvas widths do not see it, rendered text does. Read once.
+ */
+export function textZoom(): number {
+  if (zoom === null) {
+    if (typeof document === 'undefined' || !document.body) return 1;
+    const probe = document.createElement('span');
+    probe.style.cssText = 'position:absolute;visibility:hidden;font-size:100px';
+    document.body.append(probe);
+    zoom = parseFloat(getComputedStyle(probe).fontSize) / 100 || 1;
+    probe.remove();
+  }
+  return zoom;
+}
+
+/** The figure drawn widest in `font`: not always "0" in proportional fonts. */
+export function widestDigit(font: string): string {
+  let widest = '0';
+  for (const digit of '123456789') {
+    if (measureTextWidth(digit, font) > measureTextWidth(widest, font)) widest = digit;
+  }
+  return widest;
+}

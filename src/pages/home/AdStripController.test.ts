@@ -19,8 +19,8 @@ describe('AdStripController', () => {
   });
   afterEach(() => vi.useRealTimers());
 
-  function strip(given: Ad[] | null, withEvents = true) {
-    const controller = new AdStripController<Ad>(repository, () => shownTab, given);
+  function strip(given: Ad[] | null, withEvents = true, autoplay = true) {
+    const controller = new AdStripController<Ad>(repository, () => shownTab, given, autoplay);
     const pager = new FakePager(
       withEvents
         ? {
@@ -44,6 +44,17 @@ describe('AdStripController', () => {
     expect(pager.animatedTo).toEqual([1, 2]);
     vi.advanceTimersByTime(5000);
     expect(pager.animatedTo).toEqual([1, 2, 0]);
+  });
+
+  it('never moves on its own without autoplay, also after a swipe or a new list', () => {
+    const { controller, pager } = strip(ads('a', 'b', 'c'), true, false);
+    vi.advanceTimersByTime(20_000);
+    controller.onPageChanged(1);
+    controller.onScrollEnd();
+    controller.setAds(ads('d', 'e'));
+    vi.advanceTimersByTime(20_000);
+    expect(pager.animatedTo).toEqual([]);
+    expect(controller.timerRunning).toBe(false);
   });
 
   it('does not move while another bottom tab is shown, and resumes on the home tab', () => {

@@ -44,6 +44,8 @@ export class AdStripController<Ad> {
     private readonly repository: AdsRepositoryLike<Ad>,
     private readonly currentTab: () => number | null,
     given: readonly Ad[] | null,
+    /** False when the reader asked for less motion: the strip moves only under the finger. */
+    private readonly autoplay = true,
   ) {
     this.given = given;
     this.state = new Observable<AdStripState<Ad>>({
@@ -144,7 +146,7 @@ export class AdStripController<Ad> {
 
   private restartIfMoving(): void {
     if (this.disposed || !this.started) return;
-    if (this.state.value.ads.length < 2) this.timer.cancel();
+    if (!this.autoplay || this.state.value.ads.length < 2) this.timer.cancel();
     else this.timer.restart();
   }
 

@@ -6,8 +6,8 @@ describe('BannerController', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  function banner(articles: number[] | null, withEvents = true) {
-    const controller = new BannerController(articles);
+  function banner(articles: number[] | null, withEvents = true, autoplay = true) {
+    const controller = new BannerController(articles, autoplay);
     const pager = new FakePager(
       withEvents
         ? {
@@ -38,6 +38,18 @@ describe('BannerController', () => {
     vi.advanceTimersByTime(20_000);
     expect(controller.timerRunning).toBe(false);
     expect(pager.moves).toEqual([]);
+  });
+
+  it('never moves on its own without autoplay, also after a drag or a new list', () => {
+    const { controller, pager } = banner([1, 2, 3], true, false);
+    vi.advanceTimersByTime(20_000);
+    controller.onScrollStart();
+    controller.onPageChanged(1);
+    controller.onScrollEnd();
+    controller.setArticles([4, 5]);
+    vi.advanceTimersByTime(20_000);
+    expect(pager.animatedTo).toEqual([]);
+    expect(controller.timerRunning).toBe(false);
   });
 
   it('stops while dragged and restarts the full period at the scroll end', () => {

@@ -21,7 +21,11 @@ export class BannerController<A> {
   private started = false;
   private disposed = false;
 
-  constructor(articles: readonly A[] | null) {
+  /** `autoplay` false (the reader asked for less motion): pages move only under the finger. */
+  constructor(
+    articles: readonly A[] | null,
+    private readonly autoplay = true,
+  ) {
     this.state = new Observable<BannerState<A>>({ articles, index: 0 });
   }
 
@@ -77,7 +81,7 @@ export class BannerController<A> {
 
   private restartTimer(): void {
     this.timer.cancel();
-    if (this.started && !this.disposed && this.count > 1) this.timer.restart();
+    if (this.autoplay && this.started && !this.disposed && this.count > 1) this.timer.restart();
   }
 
   private tick(): void {

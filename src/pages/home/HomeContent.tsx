@@ -16,6 +16,7 @@ import { TrendingController } from './TrendingController';
 import { AdStrip } from './widgets/AdStrip';
 import { BannerCarousel } from './widgets/BannerCarousel';
 import { CoinCards } from './widgets/CoinCards';
+import { prefersReducedMotion } from '../../widgets/reducedMotion';
 import { RowSizes } from '../../widgets/listWindow';
 import { NewsListSection } from './widgets/NewsListSection';
 import { TopTabs } from './widgets/TopTabs';
@@ -37,11 +38,13 @@ class HomeSections {
     newsList: NewsListController<ArticleListItemModel>,
   ) {
     this.newsList = newsList;
-    this.banner = new BannerController(state.bannerArticles);
+    const autoplay = !prefersReducedMotion();
+    this.banner = new BannerController(state.bannerArticles, autoplay);
     this.adStrip = new AdStripController(
       deps.ads,
       () => AppNavigationController.find()?.currentTab.value ?? null,
       state.ads,
+      autoplay,
     );
     this.coinCards = new CoinCardsController(deps.coins);
     this.trending = new TrendingController(deps.features);

@@ -14,8 +14,8 @@ import {
 import { CoinTicks, type RowUpdate } from '../coinTicks';
 import type { CoinCardsController } from '../CoinCardsController';
 
-/** Card 260 − 2 × 10 padding − icon 24 − 6 − symbol 50 − 4 − change 65. */
-const PRICE_SLOT_PX = 91;
+/** The row as laid out: 238 − icon box 32 − 6 − symbol 50 − 4 − change 65. */
+const PRICE_SLOT_PX = 81;
 const CHANGE_SLOT_PX = 65;
 const PRICE_SIZE_PX = 11;
 const CHANGE_SIZE_PX = 12;
