@@ -18,6 +18,7 @@ import { ArticlesRepository } from '../../data/services/ArticlesRepository';
 import { FlashShareFlow } from '../../share/FlashShareFlow';
 import { useShareSheet } from '../../share/useShareSheet';
 import { RowSizes } from '../../widgets/listWindow';
+import { useContentScrollArea, useLoadMoreOnScroll } from '../../widgets/scrollArea';
 import { MiniSpinner } from '../../widgets/placeholders';
 import { VirtualList } from '../../widgets/VirtualList';
 import { LogoBar } from '../home/widgets/LogoBar';
@@ -152,27 +153,9 @@ export function FlashNewsPage({ create = createController }: { create?: () => Co
     }
   }, [controller, languageCode]);
 
-  useEffect(() => {
-    let live = true;
-    void contentRef.current?.getScrollElement().then((element) => {
-      if (live) scrollArea.value = element;
-    });
-    return () => {
-      live = false;
-    };
-  }, [scrollArea]);
-
+  useContentScrollArea(contentRef, scrollArea);
   // Near the end of the list the selected channel loads its next page.
-  useEffect(() => {
-    if (!scrollParent) return;
-    const onScroll = () => {
-      // Reading the geometry costs a layout; skip it while no page could be fetched.
-      if (!controller.canLoadMore) return;
-      controller.checkLoadMore(scrollParent.scrollTop, scrollParent.scrollHeight - scrollParent.clientHeight);
-    };
-    scrollParent.addEventListener('scroll', onScroll, { passive: true });
-    return () => scrollParent.removeEventListener('scroll', onScroll);
-  }, [controller, scrollParent]);
+  useLoadMoreOnScroll(scrollParent, controller);
 
   // The channels share one scroll area: a switch starts at the top.
   const selectChannel = useCallback(

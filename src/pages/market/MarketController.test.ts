@@ -95,11 +95,11 @@ describe('all coins', () => {
     await answer(repo.coinCalls[0], coins(0, 100));
     expect(shown()).toMatchObject({ loading: false, hasMore: true });
 
-    controller.onScroll(1000, 5000); // far from the end: nothing
-    controller.onScroll(0, 150); // at the top: nothing
+    controller.checkLoadMore(1000, 5000); // far from the end: nothing
+    controller.checkLoadMore(0, 150); // at the top: nothing
     expect(repo.coinCalls).toHaveLength(1);
-    controller.onScroll(4801, 5000);
-    controller.onScroll(4900, 5000); // a second load-more while one runs is ignored
+    controller.checkLoadMore(4801, 5000);
+    controller.checkLoadMore(4900, 5000); // a second load-more while one runs is ignored
     expect(repo.coinCalls.map((c) => c.args)).toEqual([
       [100, 0],
       [100, 100],
@@ -111,12 +111,12 @@ describe('all coins', () => {
     expect(rows()).toHaveLength(150);
     expect(shown().hasMore).toBe(true);
 
-    controller.onScroll(4900, 5000);
+    controller.checkLoadMore(4900, 5000);
     expect(repo.coinCalls[2].args).toEqual([100, 150]);
     await answer(repo.coinCalls[2], coins(0, 100));
     expect(shown()).toMatchObject({ hasMore: false, loadingMore: false });
     expect(listFooter(shown())).toEqual({ kind: 'end', text: 'market_all_loaded', count: 150 });
-    controller.onScroll(4900, 5000);
+    controller.checkLoadMore(4900, 5000);
     expect(repo.coinCalls).toHaveLength(3);
   });
 
@@ -134,9 +134,9 @@ describe('all coins', () => {
   it('a timer refresh asks for every coin held; a pull asks for the first page and drops the rest', async () => {
     open();
     await answer(repo.coinCalls[0], coins(0, 100));
-    controller.onScroll(4900, 5000);
+    controller.checkLoadMore(4900, 5000);
     await answer(repo.coinCalls[1], coins(100, 100));
-    controller.onScroll(9900, 10000);
+    controller.checkLoadMore(9900, 10000);
     await answer(repo.coinCalls[2], coins(200, 50));
     expect(rows()).toHaveLength(250);
     expect(shown().hasMore).toBe(false);
@@ -307,7 +307,7 @@ describe('ticker lists', () => {
     await answer(repo.coinCalls[0], coins(0, 1));
     await answer(repo.tickerCalls[0], tickers(0, 20));
     for (let start = 20; start < count; start += 20) {
-      controller.onScroll(900, 1000);
+      controller.checkLoadMore(900, 1000);
       await answer(repo.tickerCalls.at(-1), tickers(start, Math.min(20, count - start)));
     }
     expect(rows()).toHaveLength(count);
@@ -341,11 +341,11 @@ describe('ticker lists', () => {
 
   it('a silent refresh does not reopen paging on a list that reached its end', async () => {
     await heldTickers(40);
-    controller.onScroll(900, 1000);
+    controller.checkLoadMore(900, 1000);
     await answer(repo.tickerCalls.at(-1), []);
     expect(shown().hasMore).toBe(false);
     expect(listFooter(shown())).toBeNull();
-    controller.onScroll(900, 1000);
+    controller.checkLoadMore(900, 1000);
     vi.advanceTimersByTime(REFRESH_PERIOD_MS);
     await answer(repo.tickerCalls.at(-1), tickers(0, 20));
     expect(shown().hasMore).toBe(false);
@@ -353,7 +353,7 @@ describe('ticker lists', () => {
 
   it('the timer waits while a next page is under way instead of dropping it', async () => {
     await heldTickers(20);
-    controller.onScroll(900, 1000);
+    controller.checkLoadMore(900, 1000);
     const calls = repo.tickerCalls.length;
     vi.advanceTimersByTime(REFRESH_PERIOD_MS);
     expect(repo.tickerCalls).toHaveLength(calls);

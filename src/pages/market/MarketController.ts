@@ -231,7 +231,7 @@ export class MarketController {
   }
 
   /** The scroll rule: near the end of the shown list, its next page. */
-  onScroll(offset: number, maxExtent: number): void {
+  checkLoadMore(offset: number, maxExtent: number): void {
     if (!(offset > 0 && maxExtent > 0 && maxExtent - offset <= LOAD_MORE_DISTANCE_PX)) return;
     const { tab } = this.value;
     if (tab === MarketTab.all) void this.loadMoreCoins();

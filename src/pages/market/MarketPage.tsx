@@ -15,6 +15,7 @@ import { trFill } from '../../core/translations/AppTranslations';
 import { useTr } from '../../core/translations/useTr';
 import { CoinsRepository } from '../../data/services/CoinsRepository';
 import { RowSizes } from '../../widgets/listWindow';
+import { useContentScrollArea, useLoadMoreOnScroll } from '../../widgets/scrollArea';
 import { MiniSpinner } from '../../widgets/placeholders';
 import { VirtualList } from '../../widgets/VirtualList';
 import { openCryptoDetail } from './crypto_detail/openCryptoDetail';
@@ -160,26 +161,8 @@ export function MarketPage({ create = createController }: { create?: () => Marke
     if (controller.languageChanged(languageCode)) requestAnimationFrame(() => void controller.loadCoins());
   }, [controller, languageCode]);
 
-  useEffect(() => {
-    let live = true;
-    void contentRef.current?.getScrollElement().then((element) => {
-      if (live) scrollArea.value = element;
-    });
-    return () => {
-      live = false;
-    };
-  }, [scrollArea]);
-
-  useEffect(() => {
-    if (!scrollParent) return;
-    const onScroll = () => {
-      // Reading the geometry costs a layout; skip it while no page could be fetched.
-      if (!controller.canLoadMore) return;
-      controller.onScroll(scrollParent.scrollTop, scrollParent.scrollHeight - scrollParent.clientHeight);
-    };
-    scrollParent.addEventListener('scroll', onScroll, { passive: true });
-    return () => scrollParent.removeEventListener('scroll', onScroll);
-  }, [controller, scrollParent]);
+  useContentScrollArea(contentRef, scrollArea);
+  useLoadMoreOnScroll(scrollParent, controller);
 
   // The lists share one scroll area: another list starts at its top.
   const listKey = tab === MarketTab.meme ? `${tab}-${chain}` : String(tab);

@@ -9,6 +9,7 @@ import type { ArticleListItemModel } from '../../data/models/articleModels';
 import { ArticlesRepository } from '../../data/services/ArticlesRepository';
 import backIcon from '../../assets/images/back.png';
 import { RowSizes } from '../../widgets/listWindow';
+import { useContentScrollArea, useLoadMoreOnScroll } from '../../widgets/scrollArea';
 import { MiniSpinner } from '../../widgets/placeholders';
 import { VirtualList } from '../../widgets/VirtualList';
 import { SearchController, shownTag, type SearchRepository } from './SearchController';
@@ -190,25 +191,8 @@ export function SearchPage({ create = createController }: { create?: () => Contr
     return () => controller.stop();
   }, [controller]);
 
-  useEffect(() => {
-    let live = true;
-    void contentRef.current?.getScrollElement().then((element) => {
-      if (live) scrollArea.value = element;
-    });
-    return () => {
-      live = false;
-    };
-  }, [scrollArea]);
-
-  useEffect(() => {
-    if (!scrollParent) return;
-    const onScroll = () => {
-      if (!controller.canLoadMore) return;
-      controller.checkLoadMore(scrollParent.scrollTop, scrollParent.scrollHeight - scrollParent.clientHeight);
-    };
-    scrollParent.addEventListener('scroll', onScroll, { passive: true });
-    return () => scrollParent.removeEventListener('scroll', onScroll);
-  }, [controller, scrollParent]);
+  useContentScrollArea(contentRef, scrollArea);
+  useLoadMoreOnScroll(scrollParent, controller);
 
   // A new keyword's results start at the top.
   useEffect(() => {

@@ -102,6 +102,10 @@ export class TopicDetailController<D extends TopicLike, A extends Identified> {
     return this.articles.loadMore();
   }
 
+  get canLoadMore(): boolean {
+    return this.articles.canLoadMore;
+  }
+
   /** Scroll of the page: near its end, the next page. */
   checkLoadMore(offset: number, maxExtent: number): void {
     if (offset <= 0 || maxExtent <= 0 || offset < maxExtent - LOAD_MORE_DISTANCE) return;

@@ -23,6 +23,7 @@ import { FeaturesRepository } from '../../data/services/FeaturesRepository';
 import { TopicShareFlow } from '../../share/TopicShareFlow';
 import { useShareSheet } from '../../share/useShareSheet';
 import { RowSizes } from '../../widgets/listWindow';
+import { useLoadMoreOnScroll } from '../../widgets/scrollArea';
 import { MiniSpinner } from '../../widgets/placeholders';
 import { NetworkImage } from '../../widgets/NetworkImage';
 import { VirtualList } from '../../widgets/VirtualList';
@@ -130,15 +131,7 @@ export default function TopicDetailPage() {
     };
   }, [topic]);
 
-  useEffect(() => {
-    if (!scrollParent) return;
-    const onScroll = () => {
-      if (!topic.articles.canLoadMore) return;
-      topic.checkLoadMore(scrollParent.scrollTop, scrollParent.scrollHeight - scrollParent.clientHeight);
-    };
-    scrollParent.addEventListener('scroll', onScroll, { passive: true });
-    return () => scrollParent.removeEventListener('scroll', onScroll);
-  }, [topic, scrollParent]);
+  useLoadMoreOnScroll(scrollParent, topic);
 
   const share = useCallback(
     () =>
