@@ -133,14 +133,12 @@ describe('accessibility', () => {
       const list = page.locator(bar).first();
       await list.locator('[role="tab"]').first().waitFor();
       expect(await list.getAttribute('role')).toBe('tablist');
-      const states = await list
-        .locator('[role="tab"]')
-        .evaluateAll((tabs) =>
-          tabs.map((t) => ({
-            selected: t.getAttribute('aria-selected'),
-            name: (t.getAttribute('aria-label') ?? t.textContent ?? '').trim(),
-          })),
-        );
+      const states = await list.locator('[role="tab"]').evaluateAll((tabs) =>
+        tabs.map((t) => ({
+          selected: t.getAttribute('aria-selected'),
+          name: (t.getAttribute('aria-label') ?? t.textContent ?? '').trim(),
+        })),
+      );
       expect(
         states.filter((s) => s.selected === 'true'),
         bar,
@@ -169,9 +167,7 @@ async function clippedTexts(page: Page): Promise<string[]> {
       `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${(el.textContent ?? '').trim().slice(0, 30)}"`;
 
     const roots = [
-      ...document.querySelectorAll(
-        '.ion-page:not(.ion-page-hidden) ion-content, ion-modal.show-modal, .tp-bottom-bar',
-      ),
+      ...document.querySelectorAll('.ion-page:not(.ion-page-hidden), ion-modal.show-modal, .tp-bottom-bar'),
     ];
     const boxes = new Set<HTMLElement>();
     for (const root of roots) {
