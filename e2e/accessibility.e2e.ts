@@ -118,6 +118,42 @@ describe('accessibility', () => {
     await context.close();
   });
 
+  it.each([
+    { name: 'home', open: pages[0].open },
+    { name: 'article', open: pages[5].open },
+    { name: 'login', open: pages.find((p) => p.name === 'login')!.open },
+  ])('the keyboard moves through $name from top to bottom', async ({ open }) => {
+    const { page, context } = await openIn('en');
+    await open(page);
+    const tops: Array<{ top: number; left: number; tag: string; what: string }> = [];
+    for (let i = 0; i < 30; i++) {
+      await page.keyboard.press('Tab');
+      const at = await page.evaluate(() => {
+        const el = document.activeElement;
+        if (!el || el === document.body) return null;
+        const box = el.getBoundingClientRect();
+        return {
+          top: Math.round(box.top),
+          left: Math.round(box.left),
+          tag: el.tagName,
+          what: `${el.tagName}.${el.className}`,
+        };
+      });
+      if (!at) continue;
+      // Back at the first stop: the page's whole round is done.
+      const first = tops[0];
+      if (first && at.tag === first.tag && at.top === first.top && at.left === first.left) break;
+      tops.push(at);
+    }
+    expect(tops.length).toBeGreaterThan(3);
+    // Each stop lies on the row of the last one or below it, until the bottom bar ends the page.
+    const backwards = tops.filter(
+      (at, i) => i > 0 && at.top < tops[i - 1].top - 4 && !/tp-bottom-item/.test(tops[i - 1].what),
+    );
+    expect(backwards, JSON.stringify(tops)).toEqual([]);
+    await context.close();
+  });
+
   it('the bottom bar and the sub-tab bars are tab lists with one selected tab each', async () => {
     const { page, context } = await openIn('en');
     await page.goto(APP);
