@@ -154,6 +154,26 @@ describe('accessibility', () => {
     await context.close();
   });
 
+  it.each([
+    { motion: 'no-preference' as const, moves: true },
+    { motion: 'reduce' as const, moves: false },
+  ])('the banner moves on its own: $moves with $motion motion', async ({ motion, moves }) => {
+    const { page, context } = await openIn('en');
+    await page.emulateMedia({ reducedMotion: motion });
+    await page.clock.install();
+    await page.goto(APP);
+    const dots = visiblePage(page).locator('.tp-banner .tp-dot');
+    await expect.poll(() => dots.count()).toBeGreaterThan(1);
+    expect(await dots.nth(0).getAttribute('class')).toContain('tp-dot--active');
+    await page.clock.runFor(11_000);
+    await page.waitForTimeout(800);
+    const active = await dots.evaluateAll((all) =>
+      all.findIndex((d) => d.classList.contains('tp-dot--active')),
+    );
+    expect(active !== 0).toBe(moves);
+    await context.close();
+  });
+
   it('the bottom bar and the sub-tab bars are tab lists with one selected tab each', async () => {
     const { page, context } = await openIn('en');
     await page.goto(APP);
