@@ -64,6 +64,14 @@ const pages: PageCase[] = [
   { name: 'topic', open: (page) => openPath(page, '/topic/101', '.tp-topic-title') },
   { name: 'search', open: (page) => openPath(page, '/search', '.tp-search-tag') },
   {
+    name: 'search results',
+    open: async (page) => {
+      await openPath(page, '/search', '.tp-search-tag');
+      await visiblePage(page).locator('.tp-search-tag').first().click();
+      await visiblePage(page).locator('.tp-search-row').first().waitFor();
+    },
+  },
+  {
     name: 'coin',
     open: async (page) =>
       openPath(page, `/coin/${encodeURIComponent(await firstCoinId())}`, '.tp-coin-column'),

@@ -12,7 +12,16 @@ export interface SearchResultRowProps {
 export const SearchResultRow = memo(function SearchResultRow({ article, onOpen }: SearchResultRowProps) {
   const date = searchRowDate(article.getPublishedDateTime());
   return (
-    <div className="tp-search-row" data-article-id={article.id} onClick={() => onOpen(article)}>
+    <div
+      className="tp-search-row"
+      data-article-id={article.id}
+      role="link"
+      tabIndex={0}
+      onClick={() => onOpen(article)}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter') onOpen(article);
+      }}
+    >
       <div className="tp-search-row__text">
         <div className="tp-search-row__title">{article.title}</div>
         {article.content && <div className="tp-search-row__summary">{article.content}</div>}
