@@ -23,6 +23,8 @@ interface Services {
   api: ApiService;
   market: MarketApiService;
   coins: CoinsRepository;
+  /** What the account operations send: real values while recording, anything while fuzzing. */
+  account: { email: string; code: string; token: string; idToken: string; accessToken: string };
 }
 
 // One entry per endpoint operation the app decodes; each makes exactly one request.
@@ -42,7 +44,10 @@ const operations: Record<string, (s: Services) => Promise<unknown>> = {
   features: (s) => s.api.getFeatures(6, '1'),
   featureDetail: (s) => s.api.getFeatureDetail('101'),
   ads: (s) => s.api.getAds(),
-  sendCode: (s) => s.api.sendVerificationCode('fuzz@mail.example'),
+  sendCode: (s) => s.api.sendVerificationCode(s.account.email),
+  login: (s) => s.api.loginOrRegister(s.account.email, s.account.code),
+  googleLogin: (s) => s.api.googleLogin(s.account.accessToken, s.account.idToken),
+  updateProfile: (s) => s.api.updateProfile(s.account.token, 'Fuzz reader', null),
   registerId: (s) => s.api.updateRegisterId(null, 'fuzz-device'),
   coinsPage: (s) => s.market.getCoinsByPage(0, 20),
   coin: (s) => s.market.getCoinBySymbol('bitcoin'),
@@ -77,8 +82,11 @@ async function recordAnswers(): Promise<Map<string, unknown>> {
     api: new ApiService(client(true), base),
     market: new MarketApiService(client(false), `${base}/v2`),
     coins: new CoinsRepository(),
+    account: { email: 'fuzz@mail.example', code: '', token: '', idToken: '', accessToken: '' },
   };
   Reflect.set(MarketEnvironment, 'cached', live.market);
+  const admin = async (path: string, init?: RequestInit) =>
+    (await (await fetch(`${base}${path}`, init)).json()) as Record<string, unknown>;
   const answers = new Map<string, unknown>();
   for (const [name, run] of Object.entries(operations)) {
     last = undefined;
@@ -94,6 +102,19 @@ async function recordAnswers(): Promise<Map<string, unknown>> {
     if (last === undefined || failed)
       throw new Error(`"${name}" got no real answer: ${JSON.stringify(last)}`);
     answers.set(name, last);
+    // The account operations need what the ones before them handed out.
+    if (name === 'sendCode')
+      live.account.code = String((await admin(`/__auth/last-code?email=${live.account.email}`)).code);
+    if (name === 'login') {
+      live.account.token = String((last as { data: { token: string } }).data.token);
+      const grant = await admin('/__device/google-signin', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: '{}',
+      });
+      live.account.idToken = String(grant.idToken);
+      live.account.accessToken = String(grant.accessToken);
+    }
   }
   await emulator.close();
   return answers;
@@ -230,6 +251,7 @@ const fuzzed: Services = {
   api: new ApiService(fake),
   market: new MarketApiService(fake),
   coins: new CoinsRepository(),
+  account: { email: 'fuzz@mail.example', code: '000000', token: 't', idToken: 'i', accessToken: 'a' },
 };
 Reflect.set(MarketEnvironment, 'cached', fuzzed.market);
 
