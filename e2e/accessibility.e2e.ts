@@ -140,8 +140,10 @@ describe('accessibility', () => {
         const el = document.activeElement;
         if (!el || el === document.body) return null;
         const box = el.getBoundingClientRect();
+        // Focus scrolls the content: positions are taken in the content, not on screen.
+        const scroller = el.closest('ion-content')?.shadowRoot?.querySelector('.inner-scroll');
         return {
-          top: Math.round(box.top),
+          top: Math.round(box.top + (scroller?.scrollTop ?? 0)),
           left: Math.round(box.left),
           tag: el.tagName,
           what: `${el.tagName}.${el.className}`,

@@ -27,7 +27,12 @@ export const ArticleRow = memo(function ArticleRow({ article, last, onOpen }: Ar
     <div
       className={`tp-article-row ${last ? '' : 'tp-article-row--divided'}`}
       data-article-id={article.id}
+      // Reached and opened from a keyboard too; no link role, as the topic badge inside is a button of its own.
+      tabIndex={0}
       onClick={() => onOpen(article)}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter' && event.target === event.currentTarget) onOpen(article);
+      }}
     >
       <div className="tp-article-row__text">
         <TitleWithTags
