@@ -149,29 +149,41 @@ describe('the home page taking over the start-up requests', () => {
     expect(sent.pages).toHaveLength(5);
   });
 
+  const withPictures = (topArticle: object[], ads: object[]) => ({
+    ...homeReply,
+    data: { ...homeReply.data, topArticle: { data: topArticle }, ads },
+  });
   it.each([
     [
-      'an ad with a web picture',
-      {
-        ...homeReply,
-        data: {
-          ...homeReply.data,
-          ads: [{ image: 'https://cdn.example/a.jpg' }, { image: 'https://cdn.example/b.jpg' }],
-        },
-      },
-      ['https://cdn.example/a.jpg'],
+      'a banner cover and ads with web pictures',
+      withPictures(
+        [
+          { id: 1, bigImg: 'https://cdn.example/big.jpg', img: 'https://cdn.example/small.jpg' },
+          { id: 2, bigImg: 'https://cdn.example/2.jpg' },
+        ],
+        [{ image: 'https://cdn.example/a.jpg' }, { image: 'https://cdn.example/b.jpg' }],
+      ),
+      [
+        ['https://cdn.example/big.jpg', 'image'],
+        ['https://cdn.example/a.jpg', 'fetch'],
+      ],
     ],
-    ['no ads', homeReply, []],
     [
-      'a picture that is no web address',
-      { ...homeReply, data: { ...homeReply.data, ads: [{ image: 'javascript:alert(1)' }] } },
+      'a banner article with only its small picture',
+      withPictures([{ id: 1, bigImg: '', img: 'https://cdn.example/small.jpg' }], []),
+      [['https://cdn.example/small.jpg', 'image']],
+    ],
+    ['no banner and no ads', withPictures([], []), []],
+    [
+      'pictures that are no web addresses',
+      withPictures([{ id: 1, bigImg: 'data:image/png;base64,AAAA' }], [{ image: 'javascript:alert(1)' }]),
       [],
     ],
     ['a failed reply', { isSuccess: false, data: null }, []],
-  ])('the first ad picture is asked for ahead of the page: %s', async (_label, reply, preloaded) => {
+  ])('the first screen pictures are asked for ahead of the page: %s', async (_label, reply, preloaded) => {
     const { articles, sent } = fakeArticles();
-    const preload: string[] = [];
-    sendHomeStartupRequests(articles, 'zh', (url) => preload.push(url));
+    const preload: string[][] = [];
+    sendHomeStartupRequests(articles, 'zh', (url, read) => preload.push([url, read]));
     sent.home[0].resolve(reply);
     await flush();
     expect(preload).toEqual(preloaded);

@@ -49,36 +49,48 @@ export class HeldRequest<T> {
 const homeData = new HeldRequest<Awaited<HomeReply>>();
 const firstPage = new HeldRequest<Awaited<PageReply>>();
 
-/**
- * Asks for a picture ahead of the element that will read it, in the same
- * request mode (the ad strip reads its pictures with `fetch`, for progress).
- */
-function preloadPicture(url: string): void {
+/** How the element that shows a picture reads it: an img element, or `fetch` (the ad strip, for progress). */
+export type PictureRead = 'image' | 'fetch';
+
+/** Asks for a picture ahead of the element that will read it, in the same request mode. */
+function preloadPicture(url: string, read: PictureRead): void {
   const link = document.createElement('link');
   link.rel = 'preload';
-  link.as = 'fetch';
-  link.crossOrigin = 'anonymous';
+  link.as = read;
+  if (read === 'fetch') link.crossOrigin = 'anonymous';
   link.fetchPriority = 'high';
   link.href = url;
   document.head.append(link);
 }
 
-/** The first ad's picture, the largest on the first screen: asked for once its address is known. */
-function preloadFirstAd(reply: Awaited<HomeReply>, preload: (url: string) => void): void {
-  const image = reply.isSuccess ? reply.data?.ads[0]?.image : undefined;
-  if (typeof image === 'string' && /^https?:\/\//i.test(image)) preload(image);
+const isWebAddress = (url: unknown): url is string => typeof url === 'string' && /^https?:\/\//i.test(url);
+
+/**
+ * The largest pictures of the first screen, the banner's first cover and the
+ * first ad, asked for once the home data names them, not once drawn.
+ */
+function preloadFirstPictures(
+  reply: Awaited<HomeReply>,
+  preload: (url: string, read: PictureRead) => void,
+): void {
+  const data = reply.isSuccess ? reply.data : null;
+  const banner = data?.topArticle.data[0];
+  const cover = banner?.bigImg || banner?.img;
+  if (isWebAddress(cover)) preload(cover, 'image');
+  const ad = data?.ads[0]?.image;
+  if (isWebAddress(ad)) preload(ad, 'fetch');
 }
 
 /** Start-up sends the home data and the recommended list's first page before the page mounts. */
 export function sendHomeStartupRequests(
   articles: Articles,
   languageCode: string,
-  preload: (url: string) => void = preloadPicture,
+  preload: (url: string, read: PictureRead) => void = preloadPicture,
 ): void {
   const reply = articles.getHomeData();
   homeData.hold(languageCode, reply);
   reply.then(
-    (value) => preloadFirstAd(value, preload),
+    (value) => preloadFirstPictures(value, preload),
     () => undefined,
   );
   firstPage.hold(languageCode, articles.getPostsByCategorySigned(RECOMMENDED_TAB_ID, 0, 1));
