@@ -223,6 +223,13 @@ async function feedComesBack(page: Page, device: string, deadline: number): Prom
       (r) => r.path === '/api/posts_by_category_sign' && Number((r as { time?: number }).time) >= since,
     );
   while (Date.now() < deadline) {
+    // The no-network dialog stays until the reader asks to check again.
+    const recheck = page.locator('.tp-no-network .tp-no-network-actions .tp-text-button');
+    if (await recheck.isVisible().catch(() => false)) {
+      await recheck.tap({ timeout: 1_000 }).catch(() => undefined);
+      await page.waitForTimeout(1_000);
+      continue;
+    }
     const retry = home
       .locator(
         '[class*="retry"] button, button[class*="retry"], [class*="failed"] button, [class*="error"] button',
