@@ -2,7 +2,6 @@ import type { CSSProperties, MouseEvent } from 'react';
 import { ArticleListItemModel, type SpecialTag } from '../data/models/articleModels';
 import { tagName } from '../data/models/articleTags';
 import { argbToCss, parseTagColor } from '../core/utils/tagColor';
-import { readableChipColor } from './chipColor';
 import { openTopic } from '../core/navigation/pageLinks';
 import './widgets.css';
 
@@ -37,7 +36,7 @@ export function TitleWithTags({ title, specialTags, topicId, className, maxLines
           <span
             key={index}
             className="tp-tag-chip"
-            style={{ backgroundColor: argbToCss(readableChipColor(parseTagColor(tag['color']))) }}
+            style={{ backgroundColor: argbToCss(parseTagColor(tag['color'])) }}
             onClick={onClick}
             role={opensTopic ? 'link' : undefined}
           >

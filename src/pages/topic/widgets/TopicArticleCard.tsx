@@ -5,7 +5,6 @@ import { argbToCss } from '../../../core/utils/tagColor';
 import { formatTime } from '../../../core/utils/relativeTime';
 import { NetworkImage } from '../../../widgets/NetworkImage';
 import { SingleLineTags } from '../../../widgets/SingleLineTags';
-import { readableChipColor } from '../../../widgets/chipColor';
 import { parseTopicTagColor } from '../topicTagColor';
 
 export interface TopicArticleCardProps {
@@ -37,7 +36,7 @@ export const TopicArticleCard = memo(function TopicArticleCard({ article, onOpen
             <span
               key={index}
               className="tp-topic-article__chip"
-              style={{ backgroundColor: argbToCss(readableChipColor(parseTopicTagColor(tag['color']))) }}
+              style={{ backgroundColor: argbToCss(parseTopicTagColor(tag['color'])) }}
             >
               {ArticleListItemModel.translateTag(tagName(tag) ?? '')}
             </span>
