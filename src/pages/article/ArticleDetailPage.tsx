@@ -3,12 +3,9 @@ import { useParams } from 'react-router-dom';
 import {
   IonButton,
   IonContent,
-  IonHeader,
   IonIcon,
   IonPage,
   IonSpinner,
-  IonTitle,
-  IonToolbar,
 } from '@ionic/react';
 import { alertCircleOutline } from 'ionicons/icons';
 import { useNavigator } from '../../app/AppNavigator';
@@ -20,8 +17,7 @@ import { ArticlesRepository } from '../../data/services/ArticlesRepository';
 import { platform } from '../../platform';
 import { ArticlePageShare } from '../../share/ArticlePageShare';
 import { useShareSheet } from '../../share/useShareSheet';
-import backIcon from '../../assets/images/back.png';
-import shareIcon from '../../assets/images/share.png';
+import { PageBar } from '../../widgets/PageBar';
 import { afterNextPaint } from './afterPaint';
 import { ArticleDetailController } from './ArticleDetailController';
 import { ArticleSections } from './ArticleSections';
@@ -112,29 +108,13 @@ export default function ArticleDetailPage() {
 
   return (
     <IonPage className="tp-article-page">
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="tp-article-toolbar">
-          <IonButton
-            slot="start"
-            fill="clear"
-            className="tp-bar-button"
-            aria-label={tr('label_back')}
-            onClick={() => navigator.pop()}
-          >
-            <img src={backIcon} alt="" width={24} height={24} />
-          </IonButton>
-          <IonTitle className="tp-article-bar-title">{tr('article_detail_title')}</IonTitle>
-          <IonButton
-            slot="end"
-            fill="clear"
-            className="tp-bar-button tp-article-share"
-            aria-label={tr('label_share')}
-            onClick={() => controller.share()}
-          >
-            <img src={shareIcon} alt="" width={24} height={24} />
-          </IonButton>
-        </IonToolbar>
-      </IonHeader>
+      <PageBar
+        toolbarClassName="tp-article-toolbar"
+        backClassName="tp-bar-button"
+        titleClassName="tp-article-bar-title"
+        title={tr('article_detail_title')}
+        share={{ className: 'tp-bar-button tp-article-share', onClick: () => controller.share() }}
+      />
       <IonContent className="tp-article-content" forceOverscroll={false}>
         <ArticleContent controller={controller} onLink={onLink} onImage={onImage} />
       </IonContent>

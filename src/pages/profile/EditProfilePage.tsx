@@ -3,12 +3,9 @@ import {
   IonActionSheet,
   IonButton,
   IonContent,
-  IonHeader,
   IonInput,
   IonPage,
   IonSpinner,
-  IonTitle,
-  IonToolbar,
 } from '@ionic/react';
 import { cameraOutline, closeOutline, imagesOutline } from 'ionicons/icons';
 import { useNavigator } from '../../app/AppNavigator';
@@ -17,7 +14,7 @@ import { useTr } from '../../core/translations/useTr';
 import { GStorage } from '../../core/storage/GStorage';
 import { ProfileRepository } from '../../data/services/ProfileRepository';
 import { platform, type ImageSource } from '../../platform';
-import backIcon from '../../assets/images/back.png';
+import { PageBar } from '../../widgets/PageBar';
 import { accountMessages } from '../auth/messageBar';
 import { MessageBarView } from '../auth/widgets/MessageBarView';
 import { EditProfileController, NICKNAME_MAX_LENGTH } from './EditProfileController';
@@ -66,20 +63,12 @@ export default function EditProfilePage() {
 
   return (
     <IonPage className="tp-edit-profile-page">
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="tp-edit-profile-toolbar">
-          <IonButton
-            slot="start"
-            fill="clear"
-            className="tp-edit-profile-back"
-            aria-label={tr('label_back')}
-            onClick={() => navigator.pop()}
-          >
-            <img src={backIcon} alt="" width={24} height={24} />
-          </IonButton>
-          <IonTitle className="tp-edit-profile-title">{TITLE}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageBar
+        toolbarClassName="tp-edit-profile-toolbar"
+        backClassName="tp-edit-profile-back"
+        titleClassName="tp-edit-profile-title"
+        title={TITLE}
+      />
       <IonContent className="tp-edit-profile-content" forceOverscroll={false}>
         <div className="tp-edit-profile-body">
           <EditProfileAvatar

@@ -1,13 +1,12 @@
-import { useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
-import { IonButton, IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
-import { useNavigator } from '../../app/AppNavigator';
+import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { Observable, useObservable } from '../../core/observable';
 import { openArticle } from '../../core/services/openArticle';
 import { GStorage } from '../../core/storage/GStorage';
 import { useTr } from '../../core/translations/useTr';
 import type { ArticleListItemModel } from '../../data/models/articleModels';
 import { ArticlesRepository } from '../../data/services/ArticlesRepository';
-import backIcon from '../../assets/images/back.png';
+import { PageBar } from '../../widgets/PageBar';
 import { RowSizes } from '../../widgets/listWindow';
 import { useContentScrollArea, useLoadMoreOnScroll } from '../../widgets/scrollArea';
 import { MiniSpinner } from '../../widgets/placeholders';
@@ -178,7 +177,6 @@ function ResultsView({
 /** Article search: recommended tags before a search, paged results after. */
 export function SearchPage({ create = createController }: { create?: () => Controller } = {}) {
   const tr = useTr();
-  const navigator = useNavigator();
   const [controller] = useState(create);
   const { currentQuery } = useObservable(controller.state);
   const [scrollArea] = useState(() => new Observable<HTMLElement | null>(null));
@@ -199,18 +197,14 @@ export function SearchPage({ create = createController }: { create?: () => Contr
     void contentRef.current?.scrollToTop(0);
   }, [currentQuery]);
 
-  const back = useCallback(() => navigator.pop(), [navigator]);
-
   return (
     <IonPage className="tp-search-page">
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="tp-search-toolbar">
-          <IonButton slot="start" fill="clear" className="tp-search-back" aria-label={tr('label_back')} onClick={back}>
-            <img src={backIcon} alt="" width={24} height={24} />
-          </IonButton>
-          <IonTitle className="tp-search-title">{tr('market_search_title')}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageBar
+        toolbarClassName="tp-search-toolbar"
+        backClassName="tp-search-back"
+        titleClassName="tp-search-title"
+        title={tr('market_search_title')}
+      />
       <SearchField controller={controller} />
       <IonContent ref={contentRef} className="tp-search-content">
         {currentQuery === '' ? (

@@ -3,15 +3,11 @@ import { useLocation, useParams } from 'react-router-dom';
 import {
   IonButton,
   IonContent,
-  IonHeader,
   IonIcon,
   IonPage,
   IonSpinner,
-  IonTitle,
-  IonToolbar,
 } from '@ionic/react';
 import { alertCircleOutline } from 'ionicons/icons';
-import { useNavigator } from '../../app/AppNavigator';
 import { useObservable } from '../../core/observable';
 import { openArticle } from '../../core/services/openArticle';
 import { useTr } from '../../core/translations/useTr';
@@ -27,8 +23,7 @@ import { useLoadMoreOnScroll } from '../../widgets/scrollArea';
 import { MiniSpinner } from '../../widgets/placeholders';
 import { NetworkImage } from '../../widgets/NetworkImage';
 import { VirtualList } from '../../widgets/VirtualList';
-import backIcon from '../../assets/images/back.png';
-import shareIcon from '../../assets/images/share.png';
+import { PageBar } from '../../widgets/PageBar';
 import { useIonScrollElement } from '../depth/useIonScrollElement';
 import { TopicDetailController, topicTagText } from './TopicDetailController';
 import { TopicArticleCard } from './widgets/TopicArticleCard';
@@ -112,7 +107,6 @@ function TopicBody({ topic, scrollParent }: { topic: Topic; scrollParent: HTMLEl
 /** A topic's page: cover, title, tag and count, then its articles page by page. */
 export default function TopicDetailPage() {
   const tr = useTr();
-  const navigator = useNavigator();
   const topicId = useParams().id ?? '';
   const pageUrl = new URLSearchParams(useLocation().search).get('url');
   const { openShareSheet, showMessage, shareSheet } = useShareSheet();
@@ -148,29 +142,13 @@ export default function TopicDetailPage() {
 
   return (
     <IonPage className="tp-topic-page">
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="tp-topic-toolbar">
-          <IonButton
-            slot="start"
-            fill="clear"
-            className="tp-topic-bar-button"
-            aria-label={tr('label_back')}
-            onClick={() => navigator.pop()}
-          >
-            <img src={backIcon} alt="" width={24} height={24} />
-          </IonButton>
-          <IonTitle className="tp-topic-bar-title">{tr('topic_detail_title')}</IonTitle>
-          <IonButton
-            slot="end"
-            fill="clear"
-            className="tp-topic-bar-button tp-topic-share"
-            aria-label={tr('label_share')}
-            onClick={share}
-          >
-            <img src={shareIcon} alt="" width={24} height={24} />
-          </IonButton>
-        </IonToolbar>
-      </IonHeader>
+      <PageBar
+        toolbarClassName="tp-topic-toolbar"
+        backClassName="tp-topic-bar-button"
+        titleClassName="tp-topic-bar-title"
+        title={tr('topic_detail_title')}
+        share={{ className: 'tp-topic-bar-button tp-topic-share', onClick: share }}
+      />
       <IonContent ref={contentRef} className="tp-topic-content" forceOverscroll={false}>
         <TopicBody topic={topic} scrollParent={scrollParent} />
       </IonContent>

@@ -1,6 +1,5 @@
 import { memo, useEffect, useState } from 'react';
-import { IonButton, IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
-import { useNavigator } from '../../../app/AppNavigator';
+import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { ModuleLoader } from '../../../app/ModuleLoader';
 import { useObservable } from '../../../core/observable';
 import { currentLanguageCode } from '../../../core/network/currentLanguage';
@@ -13,7 +12,7 @@ import {
   parseDecimal,
 } from '../../../core/utils/PriceFormatUtil';
 import type { CoinModel } from '../../../data/models/marketModels';
-import backIcon from '../../../assets/images/back.png';
+import { PageBar } from '../../../widgets/PageBar';
 import type { CryptoDetailController, SeriesName } from './CryptoDetailController';
 import { MARKET_CAP_COLOR, PRICE_COLOR, VOLUME_COLOR_LEGEND, type TrackballInfo } from './seriesColors';
 import './CryptoDetailView.css';
@@ -38,30 +37,18 @@ interface ViewProps {
 
 /** The coin page over its controller. */
 export function CryptoDetailView({ controller, coinId, isAi, coin }: ViewProps) {
-  const navigator = useNavigator();
-  const tr = useTr();
   // Only the first call has an effect.
   useEffect(() => controller.initCoinId(coinId, coin, isAi));
   const pageLoading = useObservable(controller.pageLoading);
   return (
     <IonPage className="tp-coin-page">
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="tp-coin-toolbar">
-          <IonButton
-            slot="start"
-            fill="clear"
-            className="tp-bar-button"
-            aria-label={tr('label_back')}
-            onClick={() => navigator.pop()}
-          >
-            <img src={backIcon} alt="" width={24} height={24} />
-          </IonButton>
-          <IonTitle className="tp-coin-bar-title">
-            <CoinTitle controller={controller} />
-          </IonTitle>
-          <span slot="end" className="tp-coin-bar-spacer" />
-        </IonToolbar>
-      </IonHeader>
+      <PageBar
+        toolbarClassName="tp-coin-toolbar"
+        backClassName="tp-bar-button"
+        titleClassName="tp-coin-bar-title"
+        title={<CoinTitle controller={controller} />}
+        end={<span slot="end" className="tp-coin-bar-spacer" />}
+      />
       <IonContent className="tp-coin-content" forceOverscroll={false}>
         {pageLoading ? (
           <div className="tp-coin-center" data-testid="coin-page-loading">

@@ -1,7 +1,6 @@
 import { memo, useEffect, useRef, useState } from 'react';
-import { IonButton, IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
-import backIcon from '../../../assets/images/back.png';
-import { useNavigator } from '../../../app/AppNavigator';
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { PageBar } from '../../../widgets/PageBar';
 import { useObservable } from '../../../core/observable';
 import { useTr } from '../../../core/translations/useTr';
 import { CoinsRepository } from '../../../data/services/CoinsRepository';
@@ -103,7 +102,6 @@ function Below({ controller }: { controller: MarketSearchController }) {
 /** Finds coins by keyword; the best-ranked coins are offered as quick picks. */
 export default function MarketSearchPage() {
   const tr = useTr();
-  const navigator = useNavigator();
   const [controller] = useState(() => new MarketSearchController(new CoinsRepository()));
   const { input } = useObservable(controller.state);
   const field = useRef<HTMLInputElement>(null);
@@ -121,20 +119,12 @@ export default function MarketSearchPage() {
 
   return (
     <IonPage className="tp-coin-search-page">
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="tp-coin-search-toolbar">
-          <IonButton
-            slot="start"
-            fill="clear"
-            className="tp-coin-search-back"
-            aria-label={tr('label_back')}
-            onClick={() => navigator.pop()}
-          >
-            <img src={backIcon} alt="" width={24} height={24} />
-          </IonButton>
-          <IonTitle className="tp-coin-search-title">{tr('market_search_title')}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageBar
+        toolbarClassName="tp-coin-search-toolbar"
+        backClassName="tp-coin-search-back"
+        titleClassName="tp-coin-search-title"
+        title={tr('market_search_title')}
+      />
       <form
         className="tp-coin-search-box"
         role="search"

@@ -1,9 +1,7 @@
 import type { ReactNode } from 'react';
-import { IonButton, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { useNavigator } from '../../../app/AppNavigator';
+import { IonContent, IonPage } from '@ionic/react';
 import { i18n } from '../../../core/translations/AppTranslations';
-import { useTr } from '../../../core/translations/useTr';
-import backIcon from '../../../assets/images/back.png';
+import { PageBar } from '../../../widgets/PageBar';
 import { localeLanguageCode } from './termsDocument';
 import './info.css';
 
@@ -15,25 +13,15 @@ interface InfoPageFrameProps {
 
 /** The white bar with a back arrow and a centred bold title over a scrolling body. */
 export function InfoPageFrame({ className, title, children }: InfoPageFrameProps) {
-  const navigator = useNavigator();
-  const tr = useTr();
   return (
     // The language lets the text break as its readers expect (Korean between words).
     <IonPage className={`tp-info-page ${className}`} lang={localeLanguageCode(i18n.language)}>
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="tp-info-toolbar">
-          <IonButton
-            slot="start"
-            fill="clear"
-            className="tp-info-back"
-            aria-label={tr('label_back')}
-            onClick={() => navigator.pop()}
-          >
-            <img src={backIcon} alt="" width={24} height={24} />
-          </IonButton>
-          <IonTitle className="tp-info-title">{title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageBar
+        toolbarClassName="tp-info-toolbar"
+        backClassName="tp-info-back"
+        titleClassName="tp-info-title"
+        title={title}
+      />
       <IonContent className="tp-info-content">{children}</IonContent>
     </IonPage>
   );
