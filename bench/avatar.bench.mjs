@@ -7,9 +7,8 @@
 import { createHmac, randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
-import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
 import { median, serveBuiltApp } from '../scripts/processes.mjs';
+import { launchBrowser, throttle } from './lib/measure.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const outDir = join(root, 'bench/out/avatar-dist');
@@ -118,7 +117,7 @@ async function measure(browser, app, store, slowdown, picture) {
   await page.waitForTimeout(300);
 
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+  await throttle(cdp, slowdown);
   // The page's own clocks: the tap's event time, and the first frame after the new avatar is drawn opaque.
   await page.evaluate(() => {
     const w = window;
@@ -162,11 +161,7 @@ async function measure(browser, app, store, slowdown, picture) {
 const { emulatorOrigin, app, stop } = await serveBuiltApp({ root, outDir });
 const rows = [];
 try {
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: chromiumArgs(),
-    headless: true,
-  });
+  const browser = await launchBrowser();
   try {
     const store = await loggedInStore(emulatorOrigin);
     const runs = Object.fromEntries(SLOWDOWNS.map((s) => [s, []]));

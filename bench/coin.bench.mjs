@@ -4,9 +4,8 @@
 /* global requestAnimationFrame, MutationObserver */
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
-import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
 import { median, serveBuiltApp } from '../scripts/processes.mjs';
+import { launchBrowser, ms, phone, quantile, throttle } from './lib/measure.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const outDir = join(root, 'bench/out/coin-dist');
@@ -16,33 +15,15 @@ const PERIODS = ['7d', '1m', '3m', '1y', 'all', '1d'];
 const DRAG_STEPS = 120;
 const COIN_ID = 'bitcoin';
 
-const quantile = (values, q) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] : NaN;
-};
-const ms = (value) => `${value.toFixed(1)} ms`;
-
 const { app, stop } = await serveBuiltApp({ root, outDir });
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: chromiumArgs(),
-  headless: true,
-});
+const browser = await launchBrowser();
 
 try {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
+  const { context, page, cdp } = await phone(browser);
   await page.goto(new URL(`coin/${COIN_ID}`, app).href);
   const shown = page.locator('.ion-page:not(.ion-page-hidden)').last();
   await shown.locator('[data-drawn-points]').waitFor({ timeout: 30_000 });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await throttle(cdp, CPU_SLOWDOWN);
 
   // 1. Each switch is timed inside the page: the tap, the file's responseEnd, the frame that marks the drawn data.
   const beyondReply = [];

@@ -7,9 +7,8 @@
 /* global document, requestAnimationFrame */
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
-import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
 import { median, serveBuiltApp } from '../scripts/processes.mjs';
+import { frameFigures, launchBrowser, ms, phone, runList, scrollFrames, throttle } from './lib/measure.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const outDir = join(root, 'bench/out/flash-dist');
@@ -18,26 +17,7 @@ const SWITCH_RUNS = 5;
 const SCROLL_ENTRIES = 500;
 const SCROLL_STEP_PX = 60;
 
-const quantile = (values, q) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] : NaN;
-};
-const ms = (value) => `${value.toFixed(1)} ms`;
-
 const { app, stop } = await serveBuiltApp({ root, outDir });
-
-async function phone(browser) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  return { context, page, cdp };
-}
 
 const flashScroller = (page) =>
   page.locator('.tp-flash-page ion-content').evaluateHandle((el) => el.getScrollElement());
@@ -63,8 +43,7 @@ function timeSwitch(page) {
 async function switchToFlash(browser, settled) {
   const times = [];
   for (let run = 0; run < SWITCH_RUNS; run++) {
-    const { context, page, cdp } = await phone(browser);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const { context, page } = await phone(browser, { slowdown: CPU_SLOWDOWN });
     await page.goto(app);
     await page.locator('.tp-home-page .tp-article-row').first().waitFor();
     if (settled) {
@@ -128,42 +107,8 @@ async function scrollThrough(browser) {
     return count;
   });
   await page.waitForTimeout(500);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  const result = await area.evaluate(
-    (el, step) =>
-      new Promise((resolve) => {
-        const longTasks = [];
-        const observer = new PerformanceObserver((list) => {
-          for (const entry of list.getEntries()) longTasks.push(entry.duration);
-        });
-        observer.observe({ type: 'longtask' });
-        const frames = [];
-        let last = performance.now();
-        let position = el.scrollTop;
-        let end = el.scrollHeight - el.clientHeight;
-        // The end is read now and then: a geometry read every frame would force layouts of its own.
-        const tick = (now) => {
-          frames.push(now - last);
-          last = now;
-          if (frames.length % 20 === 0 || position >= end) end = el.scrollHeight - el.clientHeight;
-          if (position >= end) {
-            setTimeout(() => {
-              observer.disconnect();
-              resolve({ frames, longTasks, height: el.scrollHeight });
-            }, 100);
-            return;
-          }
-          position = Math.min(end, position + step);
-          el.scrollTop = position;
-          requestAnimationFrame(tick);
-        };
-        requestAnimationFrame((now) => {
-          last = now;
-          requestAnimationFrame(tick);
-        });
-      }),
-    SCROLL_STEP_PX,
-  );
+  await throttle(cdp, CPU_SLOWDOWN);
+  const result = await scrollFrames(area, SCROLL_STEP_PX, { followGrowth: true });
   const loaded = await page.evaluate(
     () => document.querySelectorAll('.tp-flash-page .tp-flash-entry').length,
   );
@@ -172,11 +117,7 @@ async function scrollThrough(browser) {
 }
 
 try {
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: chromiumArgs(),
-    headless: true,
-  });
+  const browser = await launchBrowser();
   try {
     for (const [settled, what] of [
       [true, 'first page loaded in the background'],
@@ -184,16 +125,13 @@ try {
     ]) {
       const times = await switchToFlash(browser, settled);
       console.log(
-        `flash: tab tap → first entries drawn, ${what}, ${CPU_SLOWDOWN}× CPU: median ${ms(median(times))} of ${SWITCH_RUNS} [${times
-          .map((t) => t.toFixed(0))
-          .join(', ')}] (target ≤ 300 ms)`,
+        `flash: tab tap → first entries drawn, ${what}, ${CPU_SLOWDOWN}× CPU: median ${ms(median(times))} of ${SWITCH_RUNS} [${runList(times)}] (target ≤ 300 ms)`,
       );
     }
     const { frames, longTasks, height, expanded, rendered } = await scrollThrough(browser);
     console.log(
       `flash: scroll ${SCROLL_ENTRIES} loaded entries, ${expanded} expanded (${(height / 1000).toFixed(1)}k px, ${SCROLL_STEP_PX} px/frame, ${CPU_SLOWDOWN}× CPU): ` +
-        `${frames.length} frames, p50 ${ms(median(frames))}, p95 ${ms(quantile(frames, 0.95))}, max ${ms(Math.max(...frames))}; ` +
-        `long tasks ${longTasks.length}${longTasks.length ? ` (max ${ms(Math.max(...longTasks))})` : ''}; entries in the DOM at the end ${rendered} (targets: 0 long tasks, p95 ≤ 16.7 ms)`,
+        `${frameFigures({ frames, longTasks })}; entries in the DOM at the end ${rendered} (targets: 0 long tasks, p95 ≤ 16.7 ms)`,
     );
   } finally {
     await browser.close();

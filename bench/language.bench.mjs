@@ -6,9 +6,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
-import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
 import { median, serveBuiltApp } from '../scripts/processes.mjs';
+import { launchBrowser, phone, throttle } from './lib/measure.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const outDir = join(root, 'bench/out/language-dist');
@@ -40,21 +39,14 @@ const { app, stop } = await serveBuiltApp({ root, outDir });
 const toDom = [];
 const toFrame = [];
 try {
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs(), headless: true });
+  const browser = await launchBrowser();
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 3,
-      isMobile: true,
-      hasTouch: true,
-    });
-    const page = await context.newPage();
+    const { context, page, cdp } = await phone(browser, { locale: null });
     await page.goto(app);
     await page.locator('.tp-home-page .tp-article-row').first().waitFor({ timeout: 30_000 });
     await page.locator('.tp-bottom-bar [role="tab"]').nth(4).click();
     await page.locator('.tp-profile-page .tp-profile-row').first().waitFor();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await throttle(cdp, CPU_SLOWDOWN);
 
     for (let round = 0; round < ROUNDS; round++) {
       for (const { label, locale } of SWITCHES) {

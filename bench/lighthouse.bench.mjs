@@ -6,10 +6,9 @@
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import lighthouse from 'lighthouse';
-import { chromium } from 'playwright-core';
-import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
 import { freePort, median, serveBuiltApp } from '../scripts/processes.mjs';
 import { serveFloor } from './floor/serve.mjs';
+import { launchBrowser } from './lib/measure.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const outDir = join(root, 'bench/out/lighthouse-dist');
@@ -31,11 +30,7 @@ try {
   floor = await serveFloor({ root, outDir: floorDir });
   const urls = { app, floor: floor.url };
   const port = await freePort();
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [...chromiumArgs(), `--remote-debugging-port=${port}`],
-    headless: true,
-  });
+  const browser = await launchBrowser([`--remote-debugging-port=${port}`]);
   try {
     for (let run = 0; run < RUNS; run++) {
       for (const name of run % 2 ? ['app', 'floor'] : ['floor', 'app']) {

@@ -3,12 +3,20 @@
 //     sends the request plus the task that receives and applies the reply; interleaved with it in
 //     the same run, the same two tasks of a bare request of the same reply, parsed only (the floor);
 //  2. scrolling 300 ticker rows with sparklines from top to end: long tasks and frame times.
-/* global window, requestAnimationFrame, XMLHttpRequest */
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
-import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
 import { median, serveBuiltApp } from '../scripts/processes.mjs';
+import {
+  bareRequestsEvery3s,
+  frameFigures,
+  launchBrowser,
+  phone,
+  refreshFigures,
+  refreshScript,
+  scrollFrames,
+  throttle,
+  traceRefreshes,
+} from './lib/measure.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const outDir = join(root, 'bench/out/market-dist');
@@ -20,26 +28,7 @@ const SCROLL_STEP_PX = 60;
 const TICKER_PAGE = 20;
 const parts = new Set(process.argv.slice(2).length ? process.argv.slice(2) : ['refresh', 'scroll']);
 
-const quantile = (values, q) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] : NaN;
-};
-const ms = (value) => `${value.toFixed(1)} ms`;
-
 const { emulatorOrigin, app, stop } = await serveBuiltApp({ root, outDir });
-
-async function phone(browser) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  return { context, page, cdp };
-}
 
 const marketScroller = (page) =>
   page.locator('.tp-market-page ion-content').evaluateHandle((el) => el.getScrollElement());
@@ -61,82 +50,6 @@ async function pageIn(page, done) {
   throw new Error('the list did not page in');
 }
 
-/** Traces `refreshes` refreshes matched by `urlPattern`, each as its sending and its receiving task. */
-async function traceRefreshes(cdp, urlPattern, refreshes) {
-  const events = [];
-  const collect = ({ value }) => events.push(...value);
-  cdp.on('Tracing.dataCollected', collect);
-  const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
-  await cdp.send('Tracing.start', {
-    traceConfig: {
-      includedCategories: [
-        'devtools.timeline',
-        'disabled-by-default-devtools.timeline',
-        'toplevel',
-        'v8',
-        'blink',
-      ],
-    },
-    transferMode: 'ReportEvents',
-  });
-  await new Promise((resolve) => setTimeout(resolve, refreshes * 3000 + 500));
-  await cdp.send('Tracing.end');
-  await done;
-  cdp.off('Tracing.dataCollected', collect);
-
-  const marks = events.filter(
-    (e) =>
-      (e.name === 'XHRReadyStateChange' || e.name === 'XHRLoad') && urlPattern.test(e.args?.data?.url ?? ''),
-  );
-  // Tasks nest (RunTask around ThreadControllerImpl::RunTask): only the outermost one counts.
-  const tasks = [];
-  const taskEnd = new Map();
-  for (const e of events
-    .filter((e) => e.ph === 'X' && (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask'))
-    .sort((a, b) => a.ts - b.ts || b.dur - a.dur)) {
-    if (e.ts < (taskEnd.get(e.tid) ?? -1)) continue;
-    tasks.push(e);
-    taskEnd.set(e.tid, e.ts + e.dur);
-  }
-  const scriptNames = new Set(['v8.callFunction', 'v8.run', 'FunctionCall', 'RunMicrotasks', 'V8.Execute']);
-  const scriptIn = (task) => {
-    const end = task.ts + task.dur;
-    const inside = events
-      .filter(
-        (e) =>
-          e.ph === 'X' &&
-          e.tid === task.tid &&
-          e.ts >= task.ts &&
-          e.ts + e.dur <= end &&
-          scriptNames.has(e.name),
-      )
-      .sort((a, b) => a.ts - b.ts || b.dur - a.dur);
-    let script = 0;
-    let coveredUntil = -1;
-    for (const e of inside) {
-      if (e.ts >= coveredUntil) {
-        script += e.dur;
-        coveredUntil = e.ts + e.dur;
-      }
-    }
-    return script / 1000;
-  };
-  const found = [];
-  let sent = null;
-  for (const task of tasks) {
-    const end = task.ts + task.dur;
-    const inside = marks.filter((m) => m.tid === task.tid && m.ts >= task.ts && m.ts <= end);
-    if (inside.some((m) => m.name === 'XHRReadyStateChange' && m.args?.data?.readyState === 1)) {
-      sent = { task: task.dur / 1000, script: scriptIn(task) };
-    }
-    if (inside.some((m) => m.name === 'XHRLoad') && sent) {
-      found.push({ send: sent, apply: { task: task.dur / 1000, script: scriptIn(task) } });
-      sent = null;
-    }
-  }
-  return found;
-}
-
 /** The market tab with 300 coins held, its refresh timer running; traced at 4×. */
 async function marketPage(browser) {
   const phoneSet = await phone(browser);
@@ -152,7 +65,7 @@ async function marketPage(browser) {
     return footer > 0 && requests > 0;
   });
   await page.waitForTimeout(1000);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await throttle(cdp, CPU_SLOWDOWN);
   return phoneSet;
 }
 
@@ -166,19 +79,12 @@ async function barePage(browser) {
   const phoneSet = await phone(browser);
   const { page, cdp } = phoneSet;
   await page.goto(`${emulatorOrigin}/__health`);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  await page.evaluate((url) => {
-    setInterval(() => {
-      const request = new XMLHttpRequest();
-      request.open('GET', url);
-      request.onload = () => (window.__reply = JSON.parse(request.responseText));
-      request.send();
-    }, 3000);
-  }, BARE_URL);
+  await throttle(cdp, CPU_SLOWDOWN);
+  await bareRequestsEvery3s(page, BARE_URL);
   return phoneSet;
 }
 
-async function refreshFigures(browser) {
+async function refreshRuns(browser) {
   const ours = await marketPage(browser);
   const bare = await barePage(browser);
   const results = { ours: [], bare: [] };
@@ -237,77 +143,36 @@ async function scrollFigures(browser) {
     const area = await marketScroller(page);
     await area.evaluate((el) => (el.scrollTop = 0));
     await page.waitForTimeout(500);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    return await area.evaluate(
-      (el, step) =>
-        new Promise((resolve) => {
-          const longTasks = [];
-          const observer = new PerformanceObserver((list) => {
-            for (const entry of list.getEntries()) longTasks.push(entry.duration);
-          });
-          observer.observe({ type: 'longtask' });
-          const frames = [];
-          let last = performance.now();
-          let position = 0;
-          const end = el.scrollHeight - el.clientHeight;
-          const tick = (now) => {
-            frames.push(now - last);
-            last = now;
-            if (position >= end) {
-              setTimeout(() => {
-                observer.disconnect();
-                resolve({ frames, longTasks, height: el.scrollHeight });
-              }, 100);
-              return;
-            }
-            position = Math.min(end, position + step);
-            el.scrollTop = position;
-            requestAnimationFrame(tick);
-          };
-          requestAnimationFrame((now) => {
-            last = now;
-            requestAnimationFrame(tick);
-          });
-        }),
-      SCROLL_STEP_PX,
-    );
+    await throttle(cdp, CPU_SLOWDOWN);
+    return await scrollFrames(area, SCROLL_STEP_PX, { followGrowth: false });
   } finally {
     await context.close();
   }
 }
 
 try {
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: chromiumArgs(),
-    headless: true,
-  });
+  const browser = await launchBrowser();
   try {
     if (parts.has('refresh')) {
-      const { ours, bare } = await refreshFigures(browser);
+      const { ours, bare } = await refreshRuns(browser);
       if (ours.length === 0 || bare.length === 0) throw new Error('no refresh found in the trace');
-      const script = (list) => list.map((r) => r.send.script + r.apply.script);
-      const figures = (values) => `median ${ms(median(values))}, p90 ${ms(quantile(values, 0.9))}`;
       for (const [what, list] of [
         [`market refresh, ${HELD_ROWS} coins held`, ours],
         ['bare request of the same reply, parsed only', bare],
       ]) {
         console.log(
-          `market: ${what} at ${CPU_SLOWDOWN}× CPU, ${list.length} refreshes: script ${figures(script(list))}; ` +
-            `sending ${figures(list.map((r) => r.send.script))}, receiving ${figures(list.map((r) => r.apply.script))}; ` +
-            `whole tasks median ${ms(median(list.map((r) => r.send.task + r.apply.task)))}`,
+          `market: ${what} at ${CPU_SLOWDOWN}× CPU, ${list.length} refreshes: ${refreshFigures(list)}`,
         );
       }
       console.log(
-        `market: refresh script ratio ours / bare = ${(median(script(ours)) / median(script(bare))).toFixed(2)}× (target ≤ 1.5×)`,
+        `market: refresh script ratio ours / bare = ${(median(refreshScript(ours)) / median(refreshScript(bare))).toFixed(2)}× (target ≤ 1.5×)`,
       );
     }
     if (parts.has('scroll')) {
       const { frames, longTasks, height } = await scrollFigures(browser);
       console.log(
         `market: scroll ${HELD_ROWS} ticker rows with sparklines (${(height / 1000).toFixed(1)}k px, ${SCROLL_STEP_PX} px/frame, ${CPU_SLOWDOWN}× CPU): ` +
-          `${frames.length} frames, p50 ${ms(median(frames))}, p95 ${ms(quantile(frames, 0.95))}, max ${ms(Math.max(...frames))}; ` +
-          `long tasks ${longTasks.length}${longTasks.length ? ` (max ${ms(Math.max(...longTasks))})` : ''} (target 0)`,
+          `${frameFigures({ frames, longTasks })} (target 0)`,
       );
     }
   } finally {

@@ -1,13 +1,11 @@
 // What the push and deep-link start costs the home tab: navigation start → first news rows in
 // Chromium (390 × 844, 4× CPU slowdown) against the emulator, for the app as built and for the same
 // app built without that start (bench/pushOff.vite.config.ts), runs interleaved, one emulator.
-/* global document, MutationObserver */
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
-import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
 import { freePort, median, startGroup, stopGroup, waitForUrl } from '../scripts/processes.mjs';
+import { launchBrowser, phone, runList, timeToFirstRows } from './lib/measure.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const RUNS = Number(process.env.PUSH_RUNS ?? 7);
@@ -45,28 +43,12 @@ try {
   }
   await Promise.all([waitForUrl(`${emulatorOrigin}/__health`), ...variants.map((v) => waitForUrl(v.app))]);
 
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs(), headless: true });
+  const browser = await launchBrowser();
   try {
     for (let run = 0; run < RUNS; run++) {
       for (const variant of run % 2 ? [...variants].reverse() : variants) {
-        const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
-        const page = await context.newPage();
-        const cdp = await context.newCDPSession(page);
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-        await page.addInitScript(() => {
-          const seen = new MutationObserver(() => {
-            if (!document.querySelector('.tp-article-row')) return;
-            seen.disconnect();
-            console.debug(`first-rows ${performance.now()}`);
-          });
-          seen.observe(document, { childList: true, subtree: true });
-        });
-        const rowsSeen = page.waitForEvent('console', {
-          predicate: (message) => message.text().startsWith('first-rows '),
-          timeout: 30_000,
-        });
-        await page.goto(variant.app);
-        variant.times.push(Number((await rowsSeen).text().slice('first-rows '.length)));
+        const { context, page } = await phone(browser, { slowdown: CPU_SLOWDOWN, locale: null });
+        variant.times.push(await timeToFirstRows(page, variant.app));
         await context.close();
       }
     }
@@ -80,7 +62,7 @@ try {
 const [on, off] = variants.map((v) => median(v.times));
 for (const variant of variants) {
   console.log(
-    `push: navigation start → first news rows, ${variant.name}: median ${median(variant.times).toFixed(0)} ms of ${RUNS} [${variant.times.map((t) => t.toFixed(0)).join(', ')}]`,
+    `push: navigation start → first news rows, ${variant.name}: median ${median(variant.times).toFixed(0)} ms of ${RUNS} [${runList(variant.times)}]`,
   );
 }
 console.log(`push: ratio with / without: ${(on / off).toFixed(2)}`);

@@ -5,17 +5,14 @@
 /* global document, requestAnimationFrame, MutationObserver, HTMLInputElement */
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
-import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
 import { median, serveBuiltApp } from '../scripts/processes.mjs';
+import { launchBrowser, ms, phone, runList, throttle } from './lib/measure.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const outDir = join(root, 'bench/out/search-dist');
 const CPU_SLOWDOWN = 4;
 const RUNS = 7;
 const KEYWORDS = ['空投', '比特币', 'ETF', '以太坊', '监管', 'AI', 'RWA'];
-
-const ms = (value) => `${value.toFixed(1)} ms`;
 
 const { app, stop } = await serveBuiltApp({ root, outDir });
 
@@ -58,25 +55,13 @@ function timeSearch(page, keyword) {
 }
 
 try {
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: chromiumArgs(),
-    headless: true,
-  });
+  const browser = await launchBrowser();
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 3,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-    });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
+    const { context, page, cdp } = await phone(browser);
     await page.goto(app);
     await page.locator('.tp-home-page .tp-search-entry').click();
     await page.locator('.tp-search-page .tp-search-tag').first().waitFor();
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await throttle(cdp, CPU_SLOWDOWN);
     const runs = [];
     for (let run = 0; run < RUNS; run++) {
       runs.push(await timeSearch(page, KEYWORDS[run % KEYWORDS.length]));
@@ -88,7 +73,7 @@ try {
     console.log(
       `search: submit → rows drawn at ${CPU_SLOWDOWN}× CPU, median of ${RUNS}: total ${ms(median(runs.map((r) => r.total)))}, ` +
         `emulator reply ${ms(median(runs.map((r) => r.reply)))}, beyond the reply ${ms(median(beyond))} ` +
-        `[${beyond.map((t) => t.toFixed(0)).join(', ')}] (target ≤ 250 ms beyond the reply)`,
+        `[${runList(beyond)}] (target ≤ 250 ms beyond the reply)`,
     );
     await context.close();
   } finally {

@@ -9,10 +9,9 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
-import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
 import { median, serveBuiltApp } from '../scripts/processes.mjs';
 import { serveFloor } from './floor/serve.mjs';
+import { launchBrowser, phone } from './lib/measure.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const appDir = join(root, 'bench/out/startup-dist');
@@ -83,17 +82,8 @@ function gzipSize(dir, pathname) {
 }
 
 async function load(browser, target) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
+  const { context, page, cdp } = await phone(browser, { slowdown: CPU_SLOWDOWN });
   try {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     // The page tells the time itself: polling it from here would run the driver's
     // own script in the page in the middle of start-up.
     await page.addInitScript(
@@ -167,11 +157,7 @@ try {
     app: { url: served.app, dir: appDir, rowSelector: '.tp-article-row' },
     floor: { url: floor.url, dir: floorDir, rowSelector: '.floor-row' },
   };
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: chromiumArgs(),
-    headless: true,
-  });
+  const browser = await launchBrowser();
   try {
     // One load of each before measuring: the servers' and the disk's first reads.
     await load(browser, targets.floor);

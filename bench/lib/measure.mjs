@@ -1,0 +1,211 @@
+// Measurement pieces the benchmarks share: a throttled phone in Chromium, frames and long tasks
+// over a scroll, the refresh tasks of a trace, and the way the figures are printed.
+/* global document, MutationObserver, requestAnimationFrame, XMLHttpRequest, window */
+import { chromium } from 'playwright-core';
+import { chromiumArgs, chromiumPath } from '../../scripts/chromium.mjs';
+import { median } from '../../scripts/processes.mjs';
+
+export function launchBrowser(extraArgs = []) {
+  return chromium.launch({ executablePath: chromiumPath(), args: [...chromiumArgs(), ...extraArgs], headless: true });
+}
+
+export function throttle(cdp, rate) {
+  return cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+/** A 390 × 844 phone context with its page and a CDP session; throttled when `slowdown` > 1. */
+export async function phone(browser, { slowdown = 1, locale = 'zh-CN' } = {}) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    ...(locale ? { locale } : {}),
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  if (slowdown > 1) await throttle(cdp, slowdown);
+  return { context, page, cdp };
+}
+
+export const quantile = (values, q) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] : NaN;
+};
+export const ms = (value) => `${value.toFixed(1)} ms`;
+/** Each run's time, whole milliseconds: "[412, 398, …]" without the brackets. */
+export const runList = (times) => times.map((t) => t.toFixed(0)).join(', ');
+
+/**
+ * Opens `url` and resolves with the page's own time of the first news row in the DOM.
+ * The page tells the time itself: polling from here would inject and compile the
+ * driver's own script in the page in the middle of start-up.
+ */
+export async function timeToFirstRows(page, url) {
+  await page.addInitScript(() => {
+    const seen = new MutationObserver(() => {
+      if (!document.querySelector('.tp-article-row')) return;
+      seen.disconnect();
+      console.debug(`first-rows ${performance.now()}`);
+    });
+    seen.observe(document, { childList: true, subtree: true });
+  });
+  const rowsSeen = page.waitForEvent('console', {
+    predicate: (message) => message.text().startsWith('first-rows '),
+    timeout: 30_000,
+  });
+  await page.goto(url);
+  return Number((await rowsSeen).text().slice('first-rows '.length));
+}
+
+/**
+ * Scrolls the element `area` from where it is to its end, `step` px per frame, and resolves with
+ * the frame-to-frame intervals, the long tasks' durations and the scroll height.
+ * With `followGrowth` the end is read again as the list grows.
+ */
+export function scrollFrames(area, step, { followGrowth }) {
+  return area.evaluate(
+    (el, { step, followGrowth }) =>
+      new Promise((resolve) => {
+        const longTasks = [];
+        const observer = new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) longTasks.push(entry.duration);
+        });
+        observer.observe({ type: 'longtask' });
+        const frames = [];
+        let last = performance.now();
+        let position = el.scrollTop;
+        let end = el.scrollHeight - el.clientHeight;
+        // The end is read now and then: a geometry read every frame would force layouts of its own.
+        const tick = (now) => {
+          frames.push(now - last);
+          last = now;
+          if (followGrowth && (frames.length % 20 === 0 || position >= end)) end = el.scrollHeight - el.clientHeight;
+          if (position >= end) {
+            setTimeout(() => {
+              observer.disconnect();
+              resolve({ frames, longTasks, height: el.scrollHeight });
+            }, 100);
+            return;
+          }
+          position = Math.min(end, position + step);
+          el.scrollTop = position;
+          requestAnimationFrame(tick);
+        };
+        requestAnimationFrame((now) => {
+          last = now;
+          requestAnimationFrame(tick);
+        });
+      }),
+    { step, followGrowth },
+  );
+}
+
+/** "N frames, p50 …, p95 …, max …; long tasks N (max …)" */
+export const frameFigures = ({ frames, longTasks }) =>
+  `${frames.length} frames, p50 ${ms(median(frames))}, p95 ${ms(quantile(frames, 0.95))}, max ${ms(Math.max(...frames))}; ` +
+  `long tasks ${longTasks.length}${longTasks.length ? ` (max ${ms(Math.max(...longTasks))})` : ''}`;
+
+/**
+ * From the page's own origin, sends a bare XMLHttpRequest of `url` every 3 s whose reply is only
+ * parsed: no client, no decoding, no view. The floor under a refresh.
+ */
+export function bareRequestsEvery3s(page, url, headers = {}) {
+  return page.evaluate(
+    ({ url, headers }) => {
+      setInterval(() => {
+        const request = new XMLHttpRequest();
+        request.open('GET', url);
+        for (const [name, value] of Object.entries(headers)) request.setRequestHeader(name, value);
+        request.onload = () => (window.__reply = JSON.parse(request.responseText));
+        request.send();
+      }, 3000);
+    },
+    { url, headers },
+  );
+}
+
+const SCRIPT_NAMES = new Set(['v8.callFunction', 'v8.run', 'FunctionCall', 'RunMicrotasks', 'V8.Execute']);
+
+/** Script time inside `task`: its outermost script events (nested ones are part of them), in ms. */
+function scriptIn(events, task) {
+  const end = task.ts + task.dur;
+  const inside = events
+    .filter(
+      (e) => e.ph === 'X' && e.tid === task.tid && e.ts >= task.ts && e.ts + e.dur <= end && SCRIPT_NAMES.has(e.name),
+    )
+    .sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+  let script = 0;
+  let coveredUntil = -1;
+  for (const e of inside) {
+    if (e.ts >= coveredUntil) {
+      script += e.dur;
+      coveredUntil = e.ts + e.dur;
+    }
+  }
+  return script / 1000;
+}
+
+/**
+ * Traces for `refreshes` 3 s refresh periods and returns each XMLHttpRequest refresh of a URL
+ * matching `urlPattern` as its sending and its receiving task: `{ send, apply }`, each `{ task, script }` in ms.
+ */
+export async function traceRefreshes(cdp, urlPattern, refreshes) {
+  const events = [];
+  const collect = ({ value }) => events.push(...value);
+  cdp.on('Tracing.dataCollected', collect);
+  const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.start', {
+    traceConfig: {
+      includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel', 'v8', 'blink'],
+    },
+    transferMode: 'ReportEvents',
+  });
+  await new Promise((resolve) => setTimeout(resolve, refreshes * 3000 + 500));
+  await cdp.send('Tracing.end');
+  await done;
+  cdp.off('Tracing.dataCollected', collect);
+
+  const marks = events.filter(
+    (e) => (e.name === 'XHRReadyStateChange' || e.name === 'XHRLoad') && urlPattern.test(e.args?.data?.url ?? ''),
+  );
+  // Tasks nest (RunTask around ThreadControllerImpl::RunTask): only the outermost one counts.
+  const tasks = [];
+  const taskEnd = new Map();
+  for (const e of events
+    .filter((e) => e.ph === 'X' && (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask'))
+    .sort((a, b) => a.ts - b.ts || b.dur - a.dur)) {
+    if (e.ts < (taskEnd.get(e.tid) ?? -1)) continue;
+    tasks.push(e);
+    taskEnd.set(e.tid, e.ts + e.dur);
+  }
+  // Each refresh is two tasks: the timer that sends the request (ready state 1, "opened"),
+  // then the one that receives and applies the reply (the load event).
+  const found = [];
+  let sent = null;
+  for (const task of tasks) {
+    const end = task.ts + task.dur;
+    const inside = marks.filter((m) => m.tid === task.tid && m.ts >= task.ts && m.ts <= end);
+    if (inside.some((m) => m.name === 'XHRReadyStateChange' && m.args?.data?.readyState === 1)) {
+      sent = { task: task.dur / 1000, script: scriptIn(events, task) };
+    }
+    if (inside.some((m) => m.name === 'XHRLoad') && sent) {
+      found.push({ send: sent, apply: { task: task.dur / 1000, script: scriptIn(events, task) } });
+      sent = null;
+    }
+  }
+  return found;
+}
+
+/** Script of whole refreshes: sending plus receiving. */
+export const refreshScript = (list) => list.map((r) => r.send.script + r.apply.script);
+
+/** "script median …, p90 …<target>; sending …, receiving …; whole tasks median …" */
+export function refreshFigures(list, target = '') {
+  const figures = (values) => `median ${ms(median(values))}, p90 ${ms(quantile(values, 0.9))}`;
+  return (
+    `script ${figures(refreshScript(list))}${target}; ` +
+    `sending ${figures(list.map((r) => r.send.script))}, receiving ${figures(list.map((r) => r.apply.script))}; ` +
+    `whole tasks median ${ms(median(list.map((r) => r.send.task + r.apply.task)))}`
+  );
+}
