@@ -18,7 +18,14 @@ export interface PageBarProps {
 }
 
 /** The borderless top bar of a pushed page: back arrow, title, and an optional share button. */
-export function PageBar({ toolbarClassName, backClassName, titleClassName, title, share, end }: PageBarProps) {
+export function PageBar({
+  toolbarClassName,
+  backClassName,
+  titleClassName,
+  title,
+  share,
+  end,
+}: PageBarProps) {
   const navigator = useNavigator();
   const tr = useTr();
   return (

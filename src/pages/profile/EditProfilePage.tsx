@@ -1,12 +1,5 @@
 import { useEffect, useState } from 'react';
-import {
-  IonActionSheet,
-  IonButton,
-  IonContent,
-  IonInput,
-  IonPage,
-  IonSpinner,
-} from '@ionic/react';
+import { IonActionSheet, IonButton, IonContent, IonInput, IonPage, IonSpinner } from '@ionic/react';
 import { cameraOutline, closeOutline, imagesOutline } from 'ionicons/icons';
 import { useNavigator } from '../../app/AppNavigator';
 import { useObservable } from '../../core/observable';
