@@ -1,11 +1,10 @@
-import { memo, type MouseEvent } from 'react';
+import { memo } from 'react';
 import type { ArticleListItemModel } from '../../../data/models/articleModels';
-import { openTopic } from '../../../core/navigation/pageLinks';
-import { tr } from '../../../core/translations/AppTranslations';
 import { formatTime } from '../../../core/utils/relativeTime';
 import { NetworkImage } from '../../../widgets/NetworkImage';
 import { SingleLineTags } from '../../../widgets/SingleLineTags';
 import { TitleWithTags } from '../../../widgets/TitleWithTags';
+import { TopicBadge } from '../../../widgets/TopicBadge';
 
 export interface DepthArticleRowProps {
   article: ArticleListItemModel;
@@ -22,10 +21,6 @@ export const DepthArticleRow = memo(function DepthArticleRow({
   const topicId = article.topicId;
   const tags = article.getTagsList();
   const time = formatTime(article.getPublishedDateTime(), new Date());
-  const onTopic = (event: MouseEvent) => {
-    event.stopPropagation();
-    if (topicId) openTopic(topicId);
-  };
   return (
     <div
       className={`tp-article-row ${divided ? 'tp-article-row--divided' : ''}`}
@@ -47,14 +42,7 @@ export const DepthArticleRow = memo(function DepthArticleRow({
         />
         {tags.length > 0 && (
           <div className="tp-article-row__tags">
-            {topicId && (
-              <button type="button" className="tp-topic-badge" onClick={onTopic}>
-                {tr('topic_label')}
-                <svg viewBox="0 0 16 16" aria-hidden="true">
-                  <path d="M6 3.5 10.5 8 6 12.5" />
-                </svg>
-              </button>
-            )}
+            {topicId && <TopicBadge topicId={topicId} />}
             <SingleLineTags tags={tags} />
           </div>
         )}

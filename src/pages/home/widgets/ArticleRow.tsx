@@ -1,11 +1,10 @@
-import { memo, type MouseEvent } from 'react';
+import { memo } from 'react';
 import type { ArticleListItemModel } from '../../../data/models/articleModels';
 import { formatTime } from '../../../core/utils/relativeTime';
-import { tr } from '../../../core/translations/AppTranslations';
 import { NetworkImage } from '../../../widgets/NetworkImage';
-import { openTopic } from '../../../core/navigation/pageLinks';
 import { SingleLineTags } from '../../../widgets/SingleLineTags';
 import { TitleWithTags } from '../../../widgets/TitleWithTags';
+import { TopicBadge } from '../../../widgets/TopicBadge';
 
 export interface ArticleRowProps {
   article: ArticleListItemModel;
@@ -18,10 +17,6 @@ export const ArticleRow = memo(function ArticleRow({ article, last, onOpen }: Ar
   const topicId = article.topicId;
   const tags = article.getTagsList();
   const time = formatTime(article.getPublishedDateTime(), new Date());
-  const openTopicBadge = (event: MouseEvent) => {
-    event.stopPropagation();
-    if (topicId) openTopic(topicId);
-  };
 
   return (
     <div
@@ -44,14 +39,7 @@ export const ArticleRow = memo(function ArticleRow({ article, last, onOpen }: Ar
         />
         {(topicId || tags.length > 0) && (
           <div className="tp-article-row__tags">
-            {topicId && (
-              <button type="button" className="tp-topic-badge" onClick={openTopicBadge}>
-                {tr('topic_label')}
-                <svg viewBox="0 0 16 16" aria-hidden="true">
-                  <path d="M6 3.5 10.5 8 6 12.5" />
-                </svg>
-              </button>
-            )}
+            {topicId && <TopicBadge topicId={topicId} />}
             <SingleLineTags tags={tags} />
           </div>
         )}
