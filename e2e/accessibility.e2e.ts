@@ -2,7 +2,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { ContentStore } from '../emulator/src/data/contentStore';
-import { APP, EMULATOR, closeBrowser, openPhone, visiblePage } from './harness';
+import { APP, EMULATOR, closeBrowser, openPhone, visiblePage, languageStore } from './harness';
 import { bottomItems, freshEmail, loginWithEmail, openLogin, openProfileTab } from './accountSteps';
 
 afterAll(closeBrowser);
@@ -101,7 +101,7 @@ const pages: PageCase[] = [
 ];
 
 async function openIn(language: Language) {
-  return openPhone({ store: { languageCode: language, 'StoreKeys.language': language === 'zh' } });
+  return openPhone({ store: languageStore(language) });
 }
 
 /** Serious and critical findings, each as "rule: selectors" so a failure says where to look. */

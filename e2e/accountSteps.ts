@@ -1,7 +1,10 @@
+import { randomBytes } from 'node:crypto';
 import type { Page } from 'playwright-core';
+import { DEFAULT_SETTINGS } from '../emulator/src/server';
+import { signatureOf } from '../emulator/src/signing';
 import { EMULATOR, visiblePage } from './harness';
 
-/** Steps the login and profile end-to-end tests share. */
+/** Steps the end-to-end tests of the reader's account share. */
 
 export const bottomItems = (page: Page) => page.locator('.tp-bottom-bar [role="tab"]');
 export const profilePage = (page: Page) => page.locator('.tp-profile-page');
@@ -56,4 +59,37 @@ export async function storedItems(page: Page): Promise<Record<string, string>> {
     }
     return items;
   });
+}
+
+/** A form POST to the content API, signed as the app signs it. */
+export async function signedPost(path: string, fields: Record<string, string>, device: string): Promise<unknown> {
+  const { clientKey, secret } = DEFAULT_SETTINGS.signing;
+  const res = await fetch(`${EMULATOR}${path}`, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded',
+      'tp-key': clientKey,
+      'tp-timestamp': String(Math.floor(Date.now() / 1000)),
+      'tp-nonce': randomBytes(8).toString('hex'),
+      'tp-signature': signatureOf(new Map(Object.entries(fields)), secret),
+      tidepostlang: 'zh',
+      'x-tp-device': device,
+    },
+    body: new URLSearchParams(fields).toString(),
+  });
+  return res.json();
+}
+
+/** Logs a fresh address in through the e-mail code flow, as the app's API calls would, without a phone. */
+export async function signedLogin(
+  device: string,
+  emailPrefix: string,
+): Promise<{ token: string; user: { ID: number } & Record<string, unknown> }> {
+  const email = `${emailPrefix}-${randomBytes(4).toString('hex')}@example.com`;
+  await signedPost('/api/user/send-verification-code', { email }, device);
+  const code = await lastCode(email);
+  const login = (await signedPost('/api/user/login-or-register', { email, verification_code: code }, device)) as {
+    data: { token: string; user: { ID: number } & Record<string, unknown> };
+  };
+  return login.data;
 }

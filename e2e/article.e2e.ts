@@ -13,6 +13,7 @@ import {
   requestLog,
   setFault,
   visiblePage,
+  languageStore,
 } from './harness';
 
 // The emulator's fixed data seed: the same catalogue as the server's, to pick articles by their traits.
@@ -41,7 +42,7 @@ afterAll(closeBrowser);
 
 async function openArticle(article: Article, options: { locale?: LocaleName; clock?: boolean } = {}) {
   const code = (options.locale ?? 'zh_CN').slice(0, 2);
-  const phone = await openPhone({ store: { languageCode: code, 'StoreKeys.language': code === 'zh' } });
+  const phone = await openPhone({ store: languageStore(code) });
   if (options.clock) await phone.page.clock.install();
   await phone.page.goto(`${APP}/article/${article.id}`);
   await visiblePage(phone.page).locator('.tp-article-body').waitFor();

@@ -10,6 +10,7 @@ import {
   requestLog,
   setFault,
   visiblePage,
+  languageStore,
 } from './harness';
 
 afterAll(closeBrowser);
@@ -30,7 +31,7 @@ const aiTicker = async () =>
 
 async function openCoin(path: string, locale: LocaleName = 'zh_CN') {
   const code = locale.slice(0, 2);
-  const phone = await openPhone({ store: { languageCode: code, 'StoreKeys.language': code === 'zh' } });
+  const phone = await openPhone({ store: languageStore(code) });
   await phone.page.goto(`${APP}${path}`);
   await visiblePage(phone.page).locator('.tp-coin-column').waitFor();
   return phone;

@@ -1,14 +1,17 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { AppTranslations, type LocaleName } from '../src/core/translations/AppTranslations';
 import {
   APP,
-  EMULATOR,
+  clearFaults,
   closeBrowser,
   expectLoadedPicturesVisible,
   openPhone,
   requestLog,
   setFault,
+  dragDown,
+  languageStore,
+  scrollArea,
+  tr,
 } from './harness';
 
 afterAll(closeBrowser);
@@ -22,9 +25,6 @@ const subTab = (page: Page, index: 0 | 1) => depthPage(page).locator('.tp-depth-
 const visibleProfile = (page: Page) => page.locator('.tp-profile-page');
 const topicPage = (page: Page) => page.locator('.tp-topic-page:not(.ion-page-hidden)');
 
-const tr = (locale: LocaleName, key: string) =>
-  AppTranslations.keys[locale][key] ?? AppTranslations.keys.zh_CN[key];
-
 type Sent = Awaited<ReturnType<typeof requestLog>>[number];
 const articleRequests = async (device: string): Promise<Sent[]> =>
   (await requestLog(device)).filter(
@@ -35,22 +35,12 @@ const topicRequests = async (device: string): Promise<Sent[]> =>
 
 async function openDepth(options: { language?: string; faults?: Array<Record<string, unknown>> } = {}) {
   const language = options.language ?? 'zh';
-  const phone = await openPhone({
-    store: { languageCode: language, 'StoreKeys.language': language === 'zh' },
-  });
+  const phone = await openPhone({ store: languageStore(language) });
   for (const fault of options.faults ?? []) await setFault(phone.device, fault);
   await phone.page.goto(APP);
   await phone.page.locator('.tp-bottom-item').nth(2).click();
   await depthPage(phone.page).waitFor();
   return phone;
-}
-
-async function scrollArea(list: Locator) {
-  return list
-    .locator('ion-content')
-    .evaluateHandle((el) =>
-      (el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement(),
-    );
 }
 
 /** Scrolls a list to its end until it asks for no further page. */
@@ -69,18 +59,7 @@ async function scrollToTheEnd(page: Page, list: Locator, requests: () => Promise
 }
 
 /** A finger pulling the shown list down from its top, as the refresher expects. */
-async function pullToRefresh(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }] });
-  await touch('touchStart', 220);
-  for (let y = 230; y <= 580; y += 25) {
-    await touch('touchMove', y);
-    await page.waitForTimeout(16);
-  }
-  await touch('touchEnd', 580);
-  await cdp.detach();
-}
+const pullToRefresh = (page: Page) => dragDown(page, 220, 580);
 
 const ids = (list: Locator, attribute: string) =>
   list.evaluateAll((els, name) => els.map((el) => el.getAttribute(name)), attribute);
@@ -151,7 +130,7 @@ describe('depth tab', () => {
     await subTab(page, 1).click();
     await pane(page, 1).getByText(tr('zh_CN', 'no_data')).waitFor();
 
-    await fetch(`${EMULATOR}/__faults?device=${device}`, { method: 'DELETE' });
+    await clearFaults(device);
     await pullToRefresh(page);
     await cards(page).first().waitFor();
     await subTab(page, 0).click();

@@ -1,8 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { randomBytes } from 'node:crypto';
 import type { Page } from 'playwright-core';
-import { DEFAULT_SETTINGS } from '../emulator/src/server';
-import { signatureOf } from '../emulator/src/signing';
 import {
   APP,
   EMULATOR,
@@ -14,50 +12,19 @@ import {
   setFault,
   visiblePage,
 } from './harness';
+import { signedLogin } from './accountSteps';
 
 afterAll(closeBrowser);
 
-/** A form POST to the content API, signed as the app signs it. */
-async function signedPost(path: string, fields: Record<string, string>, device: string): Promise<unknown> {
-  const { clientKey, secret } = DEFAULT_SETTINGS.signing;
-  const res = await fetch(`${EMULATOR}${path}`, {
-    method: 'POST',
-    headers: {
-      'content-type': 'application/x-www-form-urlencoded',
-      'tp-key': clientKey,
-      'tp-timestamp': String(Math.floor(Date.now() / 1000)),
-      'tp-nonce': randomBytes(8).toString('hex'),
-      'tp-signature': signatureOf(new Map(Object.entries(fields)), secret),
-      tidepostlang: 'zh',
-      'x-tp-device': device,
-    },
-    body: new URLSearchParams(fields).toString(),
-  });
-  return res.json();
-}
-
 /** Logs in through the e-mail code flow and gives the store a phone has after that login. */
 async function loggedInStore(device: string, extra: Record<string, unknown> = {}) {
-  const email = `editor-${randomBytes(4).toString('hex')}@example.com`;
-  await signedPost('/api/user/send-verification-code', { email }, device);
-  const { code } = (await (
-    await fetch(`${EMULATOR}/__auth/last-code?email=${encodeURIComponent(email)}`)
-  ).json()) as {
-    code: string;
-  };
-  const login = (await signedPost(
-    '/api/user/login-or-register',
-    { email, verification_code: code },
-    device,
-  )) as {
-    data: { token: string; user: Record<string, unknown> };
-  };
+  const login = await signedLogin(device, 'editor');
   return {
     languageCode: 'zh',
     'StoreKeys.language': true,
     'StoreKeys.loginStatus': true,
-    'StoreKeys.token': login.data.token,
-    'StoreKeys.userInfo': { ...login.data.user, ...extra },
+    'StoreKeys.token': login.token,
+    'StoreKeys.userInfo': { ...login.user, ...extra },
   };
 }
 

@@ -2,7 +2,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { CLIENT_TIMEOUT_MS } from '../src/core/network/DioClient';
 import { join } from 'node:path';
-import { APP, EMULATOR, closeBrowser, openPhone, requestLog, resetEmulator, setFault } from './harness';
+import { APP, clearFaults, closeBrowser, openPhone, requestLog, resetEmulator, setFault } from './harness';
 import { logDir } from './secretScan';
 import {
   Random,
@@ -61,10 +61,6 @@ interface Findings {
   leftApp: string[];
   faultsSet: number;
   visited: Set<string>;
-}
-
-async function clearFaults(device: string): Promise<void> {
-  await fetch(`${EMULATOR}/__faults?device=${encodeURIComponent(device)}`, { method: 'DELETE' });
 }
 
 async function setFaults(device: string, faults: Fault[], findings: Findings): Promise<void> {

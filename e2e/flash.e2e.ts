@@ -1,9 +1,9 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { AppTranslations, type LocaleName } from '../src/core/translations/AppTranslations';
+import type { LocaleName } from '../src/core/translations/AppTranslations';
 import {
   APP,
-  EMULATOR,
+  clearFaults,
   closeBrowser,
   deviceLog,
   expectLoadedPicturesVisible,
@@ -11,6 +11,10 @@ import {
   requestLog,
   setDeviceState,
   setFault,
+  dragDown,
+  languageStore,
+  scrollToEnd,
+  tr,
 } from './harness';
 
 afterAll(closeBrowser);
@@ -19,9 +23,6 @@ const flashPage = (page: Page) => page.locator('.tp-flash-page');
 const entries = (page: Page) => flashPage(page).locator('.tp-flash-entry');
 const channel = (page: Page, label: string) =>
   flashPage(page).locator('.tp-flash-channel', { hasText: label });
-
-const tr = (locale: LocaleName, key: string) =>
-  AppTranslations.keys[locale][key] ?? AppTranslations.keys.zh_CN[key];
 
 // The depth tab asks the category endpoint too, for its own category.
 const flashRequests = async (device: string) =>
@@ -33,9 +34,7 @@ const flashRequests = async (device: string) =>
 
 async function openFlash(options: { language?: string; fault?: Record<string, unknown> } = {}) {
   const language = options.language ?? 'zh';
-  const phone = await openPhone({
-    store: { languageCode: language, 'StoreKeys.language': language === 'zh' },
-  });
+  const phone = await openPhone({ store: languageStore(language) });
   if (options.fault) await setFault(phone.device, options.fault);
   await phone.page.goto(APP);
   await phone.page.locator('.tp-bottom-item').nth(1).click();
@@ -43,30 +42,8 @@ async function openFlash(options: { language?: string; fault?: Record<string, un
   return phone;
 }
 
-async function scrollToEnd(page: Page): Promise<void> {
-  const area = await flashPage(page)
-    .locator('ion-content')
-    .evaluateHandle((el) =>
-      (el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement(),
-    );
-  await area.evaluate((el) => {
-    el.scrollTop = el.scrollHeight;
-  });
-}
-
 /** A finger pulling the list down from its top, as the refresher expects. */
-async function pullToRefresh(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }] });
-  await touch('touchStart', 200);
-  for (let y = 210; y <= 560; y += 25) {
-    await touch('touchMove', y);
-    await page.waitForTimeout(16);
-  }
-  await touch('touchEnd', 560);
-  await cdp.detach();
-}
+const pullToRefresh = (page: Page) => dragDown(page, 200, 560);
 
 const shownIds = (page: Page) =>
   entries(page).evaluateAll((els) => els.map((el) => Number(el.getAttribute('data-entry-id'))));
@@ -116,14 +93,14 @@ describe('flash tab', () => {
   it('pages channel 0 by cursor without repeating an entry', async () => {
     const { page, context, device } = await openFlash();
     await entries(page).first().waitFor();
-    await scrollToEnd(page);
+    await scrollToEnd(flashPage(page));
     await expect.poll(async () => (await flashRequests(device)).length).toBe(2);
     const [firstPage, secondPage] = await flashRequests(device);
     expect(firstPage.query.page).toBe('1');
     expect(secondPage.query).toMatchObject({ category_id: '1551', page: '2', size: '20' });
     expect(Number(secondPage.query.cursor)).toBeGreaterThan(0);
     await expect.poll(() => flashPage(page).locator('.tp-flash-footer').count()).toBe(0);
-    await scrollToEnd(page);
+    await scrollToEnd(flashPage(page));
     const ids = await shownIds(page);
     expect(new Set(ids).size).toBe(ids.length);
     await context.close();
@@ -190,7 +167,7 @@ describe('flash tab', () => {
     const empty = flashPage(page).locator('.tp-flash-empty');
     await empty.waitFor();
     expect(await empty.textContent()).toBe('暂无数据');
-    await fetch(`${EMULATOR}/__faults?device=${device}`, { method: 'DELETE' });
+    await clearFaults(device);
     await channel(page, '快讯').click();
     await entries(page).first().waitFor();
     expect(await empty.count()).toBe(0);

@@ -1,5 +1,6 @@
 import { chromium, type Browser, type BrowserContext, type Page, type Locator } from 'playwright-core';
 import { chromiumPath, chromiumArgs } from '../scripts/chromium.mjs';
+import { AppTranslations, type LocaleName } from '../src/core/translations/AppTranslations';
 import { collectConsole } from './secretScan';
 
 export const EMULATOR = `http://127.0.0.1:${process.env.E2E_EMULATOR_PORT ?? '8787'}`;
@@ -23,6 +24,15 @@ export interface PhoneOptions {
   /** Emulator device-log session: each test gets its own. */
   device?: string;
 }
+
+/** The store of a reader who has chosen this language (two letters), with the is-Chinese flag the app keeps beside it. */
+export function languageStore(language: string): Record<string, unknown> {
+  return { languageCode: language, 'StoreKeys.language': language === 'zh' };
+}
+
+/** The app's text for a key, falling back to Chinese as the app does. */
+export const tr = (locale: LocaleName, key: string) =>
+  AppTranslations.keys[locale][key] ?? AppTranslations.keys.zh_CN[key];
 
 /** A phone-sized touch context: 390 × 844 at device scale 3. */
 export async function openPhone(
@@ -58,6 +68,36 @@ export function visiblePage(page: Page): Locator {
   return page.locator('.ion-page:not(.ion-page-hidden)').last();
 }
 
+/** The scroll area of the IonContent inside the scope, which sits in its shadow root. */
+export async function scrollArea(scope: Locator) {
+  return scope
+    .locator('ion-content')
+    .evaluateHandle((el) =>
+      (el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement(),
+    );
+}
+
+export async function scrollToEnd(scope: Locator): Promise<void> {
+  const area = await scrollArea(scope);
+  await area.evaluate((el) => {
+    el.scrollTop = el.scrollHeight;
+  });
+}
+
+/** A finger dragging down from one height to another, in small steps as the refresher expects. */
+export async function dragDown(page: Page, fromY: number, toY: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }] });
+  await touch('touchStart', fromY);
+  for (let y = fromY + 10; y <= toY; y += 25) {
+    await touch('touchMove', y);
+    await page.waitForTimeout(16);
+  }
+  await touch('touchEnd', toY);
+  await cdp.detach();
+}
+
 /** Clears this device's faults, request log and device log on the emulator. */
 export async function resetEmulator(device: string): Promise<void> {
   await fetch(`${EMULATOR}/__reset?device=${encodeURIComponent(device)}`, { method: 'POST' });
@@ -82,6 +122,11 @@ export async function setFault(device: string, fault: Record<string, unknown>): 
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ device, ...fault }),
   });
+}
+
+/** Lifts every fault set for this device. */
+export async function clearFaults(device: string): Promise<void> {
+  await fetch(`${EMULATOR}/__faults?device=${encodeURIComponent(device)}`, { method: 'DELETE' });
 }
 
 /** Sets what this device has installed (WeChat, Weibo...). */

@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { AppTranslations, type LocaleName } from '../src/core/translations/AppTranslations';
+import type { LocaleName } from '../src/core/translations/AppTranslations';
 import {
   APP,
   closeBrowser,
@@ -11,6 +11,10 @@ import {
   resetEmulator,
   setFault,
   visiblePage,
+  dragDown,
+  languageStore,
+  scrollArea,
+  tr,
 } from './harness';
 
 afterAll(closeBrowser);
@@ -27,25 +31,14 @@ const listRequests = async (device: string) => (await requestLog(device)).filter
 
 async function openHome(options: { language?: string } = {}) {
   const language = options.language ?? 'zh';
-  const phone = await openPhone({
-    store: { languageCode: language, 'StoreKeys.language': language === 'zh' },
-  });
+  const phone = await openPhone({ store: languageStore(language) });
   await phone.page.goto(APP);
   await rows(phone.page).first().waitFor();
   return phone;
 }
 
-/** The home page's one scroll area, inside the IonContent's shadow root. */
-async function scroller(page: Page) {
-  return home(page)
-    .locator('ion-content')
-    .evaluateHandle((el) =>
-      (el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement(),
-    );
-}
-
 async function scrollTo(page: Page, offset: number | 'end'): Promise<number> {
-  const area = await scroller(page);
+  const area = await scrollArea(home(page));
   return area.evaluate((el, to) => {
     el.scrollTop = to === 'end' ? el.scrollHeight : to;
     return el.scrollTop;
@@ -53,7 +46,7 @@ async function scrollTo(page: Page, offset: number | 'end'): Promise<number> {
 }
 
 async function scrollTop(page: Page): Promise<number> {
-  return (await scroller(page)).evaluate((el) => el.scrollTop);
+  return (await scrollArea(home(page))).evaluate((el) => el.scrollTop);
 }
 
 /** A finger pulling the list down from its top, as the refresher expects. */
@@ -62,23 +55,8 @@ async function pullToRefresh(page: Page): Promise<void> {
   await expect.poll(() => refresher.getAttribute('class')).not.toContain('refresher-active');
   await scrollTo(page, 0);
   await page.waitForTimeout(100);
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }],
-    });
-  await touch('touchStart', 260);
-  for (let y = 270; y <= 620; y += 25) {
-    await touch('touchMove', y);
-    await page.waitForTimeout(16);
-  }
-  await touch('touchEnd', 620);
-  await cdp.detach();
+  await dragDown(page, 260, 620);
 }
-
-const tr = (locale: LocaleName, key: string) =>
-  AppTranslations.keys[locale][key] ?? AppTranslations.keys.zh_CN[key];
 
 describe('home tab', () => {
   it('first load shows the tabs, banner, coin cards, ads, trending and the news rows', async () => {

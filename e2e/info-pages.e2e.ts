@@ -4,7 +4,7 @@ import { enUS } from '../src/core/translations/en_US';
 import { jaJP } from '../src/core/translations/ja_JP';
 import { koKR } from '../src/core/translations/ko_KR';
 import { zhCN } from '../src/core/translations/zh_CN';
-import { APP, closeBrowser, deviceLog, openPhone, visiblePage } from './harness';
+import { APP, closeBrowser, deviceLog, openPhone, visiblePage, languageStore } from './harness';
 
 afterAll(closeBrowser);
 
@@ -34,9 +34,7 @@ async function back(page: Page): Promise<void> {
 
 describe('about, contact and terms', () => {
   it.each(languages)('read in $code from the profile menu', async ({ code, table, terms, sections }) => {
-    const { page, context } = await openPhone({
-      store: { languageCode: code, 'StoreKeys.language': code === 'zh' },
-    });
+    const { page, context } = await openPhone({ store: languageStore(code) });
     await page.goto(APP);
     await page.locator('.tp-bottom-item').nth(4).click();
 

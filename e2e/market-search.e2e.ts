@@ -9,6 +9,7 @@ import {
   requestLog,
   setFault,
   visiblePage,
+  languageStore,
 } from './harness';
 
 afterAll(closeBrowser);
@@ -23,9 +24,7 @@ const locales: Record<string, LocaleName> = { zh: 'zh_CN', en: 'en_US', ja: 'ja_
 const tr = (language: string, key: string) => AppTranslations.keys[locales[language]][key];
 
 async function openSearch(language = 'zh', before?: (device: string) => Promise<void>) {
-  const phone = await openPhone({
-    store: { languageCode: language, 'StoreKeys.language': language === 'zh' },
-  });
+  const phone = await openPhone({ store: languageStore(language) });
   await before?.(phone.device);
   await phone.page.goto(APP);
   await phone.page.locator('.tp-bottom-bar [role="tab"]').nth(3).click();

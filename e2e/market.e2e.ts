@@ -9,6 +9,10 @@ import {
   requestLog,
   setFault,
   visiblePage,
+  dragDown,
+  languageStore,
+  scrollArea,
+  scrollToEnd,
 } from './harness';
 
 afterAll(closeBrowser);
@@ -32,9 +36,7 @@ const tr = (language: string, key: string) => AppTranslations.keys[locales[langu
 
 async function openMarket(options: { language?: string; before?: (device: string) => Promise<void> } = {}) {
   const language = options.language ?? 'zh';
-  const phone = await openPhone({
-    store: { languageCode: language, 'StoreKeys.language': language === 'zh' },
-  });
+  const phone = await openPhone({ store: languageStore(language) });
   await options.before?.(phone.device);
   await phone.page.goto(APP);
   await bottomTab(phone.page, 3).click();
@@ -42,39 +44,13 @@ async function openMarket(options: { language?: string; before?: (device: string
   return phone;
 }
 
-/** The page's one scroll area, inside the IonContent's shadow root. */
-async function scrollToEnd(page: Page) {
-  const area = await market(page)
-    .locator('ion-content')
-    .evaluateHandle((el) =>
-      (el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement(),
-    );
-  await area.evaluate((el) => {
-    el.scrollTop = el.scrollHeight;
-  });
-}
-
 /** A finger pulling the list down from its top, as the refresher expects. */
 async function pullToRefresh(page: Page): Promise<void> {
-  const area = await market(page)
-    .locator('ion-content')
-    .evaluateHandle((el) =>
-      (el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement(),
-    );
-  await area.evaluate((el) => {
+  await (await scrollArea(market(page))).evaluate((el) => {
     el.scrollTop = 0;
   });
   await page.waitForTimeout(200);
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }] });
-  await touch('touchStart', 220);
-  for (let y = 230; y <= 600; y += 25) {
-    await touch('touchMove', y);
-    await page.waitForTimeout(16);
-  }
-  await touch('touchEnd', 600);
-  await cdp.detach();
+  await dragDown(page, 220, 600);
 }
 
 const prices = (page: Page) => rows(page).locator('.tp-market-row__price').allTextContents();
@@ -149,7 +125,7 @@ describe('market tab', () => {
       (await marketRequests(device, TICKER)).map((r) => r.query.start).filter((s) => s !== '0');
     const footer = market(page).locator('.tp-market-footer');
     for (let round = 0; round < 8 && !(await footer.textContent())?.includes('420'); round++) {
-      await scrollToEnd(page);
+      await scrollToEnd(market(page));
       await page.waitForTimeout(400);
     }
     await expect.poll(() => footer.textContent()).toBe('已加载全部 420 个币种');
@@ -162,7 +138,7 @@ describe('market tab', () => {
   it('a pull asks for the first page again and drops the coins paged in', async () => {
     const { page, context, device } = await openMarket();
     await rows(page).first().waitFor();
-    await scrollToEnd(page);
+    await scrollToEnd(market(page));
     await expect
       .poll(async () => (await marketRequests(device, TICKER)).some((r) => r.query.start === '100'))
       .toBe(true);
@@ -173,7 +149,7 @@ describe('market tab', () => {
       .poll(async () => (await marketRequests(device, TICKER)).slice(before).map((r) => r.query))
       .toContainEqual(expect.objectContaining({ start: '0', limit: '100' }));
     // Back to one page: the next page is asked for from 100 again.
-    await scrollToEnd(page);
+    await scrollToEnd(market(page));
     await expect
       .poll(async () =>
         (await marketRequests(device, TICKER)).slice(before).some((r) => r.query.start === '100'),

@@ -1,8 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { randomBytes } from 'node:crypto';
-import { DEFAULT_SETTINGS } from '../emulator/src/server';
-import { signatureOf } from '../emulator/src/signing';
-import { APP, EMULATOR, closeBrowser, deviceLog, openPhone, setDeviceState } from './harness';
+import { APP, closeBrowser, deviceLog, openPhone, setDeviceState } from './harness';
 import {
   articleIds,
   articlePageCount,
@@ -12,6 +9,7 @@ import {
   waitForArticle,
   waitForHome,
 } from './pushSteps';
+import { signedLogin } from './accountSteps';
 
 afterAll(closeBrowser);
 
@@ -148,40 +146,14 @@ describe('push notifications', () => {
   });
 });
 
-/** A form POST to the content API, signed as the app signs it. */
-async function signedPost(path: string, fields: Record<string, string>, device: string): Promise<unknown> {
-  const { clientKey, secret } = DEFAULT_SETTINGS.signing;
-  const res = await fetch(`${EMULATOR}${path}`, {
-    method: 'POST',
-    headers: {
-      'content-type': 'application/x-www-form-urlencoded',
-      'tp-key': clientKey,
-      'tp-timestamp': String(Math.floor(Date.now() / 1000)),
-      'tp-nonce': randomBytes(8).toString('hex'),
-      'tp-signature': signatureOf(new Map(Object.entries(fields)), secret),
-      tidepostlang: 'zh',
-      'x-tp-device': device,
-    },
-    body: new URLSearchParams(fields).toString(),
-  });
-  return res.json();
-}
-
 async function loggedInStore(device: string) {
-  const email = `push-${randomBytes(4).toString('hex')}@example.com`;
-  await signedPost('/api/user/send-verification-code', { email }, device);
-  const { code } = (await (
-    await fetch(`${EMULATOR}/__auth/last-code?email=${encodeURIComponent(email)}`)
-  ).json()) as { code: string };
-  const login = (await signedPost('/api/user/login-or-register', { email, verification_code: code }, device)) as {
-    data: { token: string; user: { ID: number } & Record<string, unknown> };
-  };
+  const login = await signedLogin(device, 'push');
   return {
-    userId: login.data.user.ID,
+    userId: login.user.ID,
     store: {
       'StoreKeys.loginStatus': true,
-      'StoreKeys.token': login.data.token,
-      'StoreKeys.userInfo': login.data.user,
+      'StoreKeys.token': login.token,
+      'StoreKeys.userInfo': login.user,
     },
   };
 }

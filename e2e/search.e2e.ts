@@ -1,7 +1,17 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { AppTranslations, type LocaleName } from '../src/core/translations/AppTranslations';
-import { APP, closeBrowser, expectLoadedPicturesVisible, openPhone, requestLog, setFault } from './harness';
+import type { LocaleName } from '../src/core/translations/AppTranslations';
+import {
+  APP,
+  closeBrowser,
+  expectLoadedPicturesVisible,
+  openPhone,
+  requestLog,
+  setFault,
+  languageStore,
+  scrollToEnd,
+  tr,
+} from './harness';
 
 afterAll(closeBrowser);
 
@@ -9,9 +19,6 @@ const searchPage = (page: Page) => page.locator('.tp-search-page');
 const field = (page: Page) => searchPage(page).locator('.tp-search-field__input');
 const rows = (page: Page) => searchPage(page).locator('.tp-search-row');
 const tags = (page: Page) => searchPage(page).locator('.tp-search-tag');
-
-const tr = (locale: LocaleName, key: string) =>
-  AppTranslations.keys[locale][key] ?? AppTranslations.keys.zh_CN[key];
 
 const searches = async (device: string) =>
   (await requestLog(device)).filter((r) => r.path === '/api/posts/search');
@@ -21,7 +28,7 @@ async function openSearch(
 ) {
   const language = options.language ?? 'zh';
   const phone = await openPhone({
-    store: { languageCode: language, 'StoreKeys.language': language === 'zh', ...options.store },
+    store: { ...languageStore(language), ...options.store },
   });
   if (options.fault) await setFault(phone.device, options.fault);
   await phone.page.goto(APP);
@@ -29,17 +36,6 @@ async function openSearch(
   await entry.click();
   await searchPage(phone.page).waitFor();
   return phone;
-}
-
-async function scrollToEnd(page: Page): Promise<void> {
-  const area = await searchPage(page)
-    .locator('ion-content')
-    .evaluateHandle((el) =>
-      (el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement(),
-    );
-  await area.evaluate((el) => {
-    el.scrollTop = el.scrollHeight;
-  });
 }
 
 const shownIds = (page: Page) =>
@@ -67,7 +63,7 @@ describe('article search', () => {
     await expectLoadedPicturesVisible(page, { within: searchPage(page) });
 
     for (let i = 0; i < 20 && (await searches(device)).length < 2; i++) {
-      await scrollToEnd(page);
+      await scrollToEnd(searchPage(page));
       await page.waitForTimeout(200);
     }
     await expect.poll(async () => (await searches(device)).map((r) => r.query.page)).toEqual(['1', '2']);

@@ -11,6 +11,7 @@ import {
   openPhone,
   setDeviceState,
   setFault,
+  languageStore,
 } from './harness';
 
 // The emulator's fixed data seed: the same catalogue as the server's, to pick articles by their traits.
@@ -46,7 +47,7 @@ interface OpenOptions {
 
 async function openArticle(article: Article, options: OpenOptions = {}) {
   const code = options.language ?? 'zh';
-  const phone = await openPhone({ store: { languageCode: code, 'StoreKeys.language': code === 'zh' } });
+  const phone = await openPhone({ store: languageStore(code) });
   if (options.installed) await setDeviceState(phone.device, { ...options.installed });
   if (options.fault) await setFault(phone.device, options.fault);
   await phone.page.goto(`${APP}/article/${article.id}`);

@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { APP, closeBrowser, openPhone, requestLog } from './harness';
+import { APP, closeBrowser, languageStore, openPhone, requestLog } from './harness';
 
 afterAll(closeBrowser);
 
@@ -7,9 +7,7 @@ describe('start-up', () => {
   it.each(['zh', 'en'])(
     'in %s: the home data and the first page go out once, in the chosen language, and fill the home tab',
     async (language) => {
-      const { context, page, device } = await openPhone({
-        store: { languageCode: language, 'StoreKeys.language': language === 'zh' },
-      });
+      const { context, page, device } = await openPhone({ store: languageStore(language) });
       await page.goto(APP);
       const rows = page.locator('.tp-home-page .tp-article-row');
       await rows.first().waitFor();

@@ -1,6 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { AppTranslations, type LocaleName } from '../src/core/translations/AppTranslations';
 import {
   APP,
   closeBrowser,
@@ -10,6 +9,9 @@ import {
   requestLog,
   setDeviceState,
   setFault,
+  languageStore,
+  scrollArea,
+  tr,
 } from './harness';
 
 afterAll(closeBrowser);
@@ -18,23 +20,16 @@ const topicPage = (page: Page) => page.locator('.tp-topic-page:not(.ion-page-hid
 const cards = (page: Page) => topicPage(page).locator('.tp-topic-article');
 const SHEET = 'ion-modal.tp-share-sheet.show-modal';
 
-const tr = (locale: LocaleName, key: string) =>
-  AppTranslations.keys[locale][key] ?? AppTranslations.keys.zh_CN[key];
-
 type Sent = Awaited<ReturnType<typeof requestLog>>[number];
 const tagRequests = async (device: string): Promise<Sent[]> =>
   (await requestLog(device)).filter((r) => r.path === '/api/posts_by_tag');
 
 async function phone(language = 'zh') {
-  return openPhone({ store: { languageCode: language, 'StoreKeys.language': language === 'zh' } });
+  return openPhone({ store: languageStore(language) });
 }
 
 async function scrollToTheEnd(page: Page, device: string): Promise<void> {
-  const area = await topicPage(page)
-    .locator('ion-content')
-    .evaluateHandle((el) =>
-      (el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement(),
-    );
+  const area = await scrollArea(topicPage(page));
   for (let round = 0; round < 30; round++) {
     const before = (await tagRequests(device)).length;
     await area.evaluate((el) => {
