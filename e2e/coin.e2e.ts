@@ -187,7 +187,8 @@ describe('coin page', () => {
     const aiPrice = await aiRow.locator('.tp-market-row__price').textContent();
     await aiRow.click();
     await expect.poll(() => v.locator('.tp-coin-symbol').textContent()).toBe(aiSymbol.toUpperCase());
-    expect(await v.locator('.tp-coin-period').count()).toBe(7);
+    // The period row comes with the page's first build after the symbol: wait for it on a busy machine.
+    await expect.poll(() => v.locator('.tp-coin-period').count()).toBe(7);
     expect(await v.getByTestId('coin-price').textContent()).toBe(aiPrice);
     const log = await requestLog(device);
     expect(log.some((r) => r.path === '/v2/api/ai_coin_chart' && r.query.coin_id === aiSymbol)).toBe(true);
