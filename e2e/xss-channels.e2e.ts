@@ -85,8 +85,9 @@ async function activeParts(page: Page): Promise<string[]> {
 
 /** How many of the hostile texts the shown page carries as text: proof that the channel was fed. */
 async function shownVectors(page: Page): Promise<number> {
-  const text = await visiblePage(page).innerText();
-  return HOSTILE_TEXTS.filter((vector) => text.includes(vector)).length;
+  // Some fields are shown in capitals (coin symbols): a vector counts as shown in any case.
+  const text = (await visiblePage(page).innerText()).toLowerCase();
+  return HOSTILE_TEXTS.filter((vector) => text.includes(vector.toLowerCase())).length;
 }
 
 async function expectNothingRan(
@@ -209,6 +210,8 @@ describe('server text on every channel against script injection', () => {
     let shown = await shownVectors(page);
     await market.locator('.tp-market-row').first().click();
     await page.waitForURL(/\/coin\//);
+    // Counted on the coin page itself, not on the market page it covers while it slides in.
+    await visiblePage(page).locator('.tp-coin-symbol').waitFor();
     await expect.poll(() => shownVectors(page)).toBeGreaterThan(0);
     shown += await shownVectors(page);
     await expectNothingRan(phone, 'coin page');
