@@ -4,9 +4,10 @@ import { useNavigator } from '../app/AppNavigator';
 import { useTr } from '../core/translations/useTr';
 import backIcon from '../assets/images/back.png';
 import shareIcon from '../assets/images/share.png';
+import './PageBar.css';
 
 export interface PageBarProps {
-  /** Each page styles its own bar, so the classes come from it. */
+  /** The bar's look is shared; a page adds its own classes for what differs. */
   toolbarClassName: string;
   backClassName: string;
   titleClassName: string;
@@ -30,22 +31,22 @@ export function PageBar({
   const tr = useTr();
   return (
     <IonHeader className="ion-no-border">
-      <IonToolbar className={toolbarClassName}>
+      <IonToolbar className={`tp-page-bar ${toolbarClassName}`}>
         <IonButton
           slot="start"
           fill="clear"
-          className={backClassName}
+          className={`tp-page-bar__button ${backClassName}`}
           aria-label={tr('label_back')}
           onClick={() => navigator.pop()}
         >
           <img src={backIcon} alt="" width={24} height={24} />
         </IonButton>
-        <IonTitle className={titleClassName}>{title}</IonTitle>
+        <IonTitle className={`tp-page-bar__title ${titleClassName}`}>{title}</IonTitle>
         {share && (
           <IonButton
             slot="end"
             fill="clear"
-            className={share.className}
+            className={`tp-page-bar__button ${share.className}`}
             aria-label={tr('label_share')}
             onClick={share.onClick}
           >
