@@ -35,6 +35,7 @@ const supplementChinese = {
   label_saving: '保存中',
   label_avatar: '更换头像',
   label_image_failed: '图片加载失败',
+  cache_updated: '上次更新：{}',
 } as const;
 
 const supplementTexts: Readonly<Record<LocaleName, Readonly<Record<string, string>>>> = {
@@ -48,6 +49,7 @@ const supplementTexts: Readonly<Record<LocaleName, Readonly<Record<string, strin
     label_saving: 'Saving',
     label_avatar: 'Change avatar',
     label_image_failed: 'Image failed to load',
+    cache_updated: 'Last updated: {}',
   },
   zh_CN: supplementChinese,
   ja_JP: {
@@ -61,6 +63,7 @@ const supplementTexts: Readonly<Record<LocaleName, Readonly<Record<string, strin
     label_saving: '保存中',
     label_avatar: 'アバターを変更',
     label_image_failed: '画像を読み込めませんでした',
+    cache_updated: '最終更新：{}',
   },
   ko_KR: {
     no_content: '콘텐츠를 불러오지 못했습니다',
@@ -73,6 +76,7 @@ const supplementTexts: Readonly<Record<LocaleName, Readonly<Record<string, strin
     label_saving: '저장 중',
     label_avatar: '아바타 변경',
     label_image_failed: '이미지를 불러오지 못했습니다',
+    cache_updated: '마지막 업데이트: {}',
   },
 };
 
