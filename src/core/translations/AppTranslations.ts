@@ -36,6 +36,7 @@ const supplementChinese = {
   label_avatar: '更换头像',
   label_image_failed: '图片加载失败',
   cache_updated: '上次更新：{}',
+  offline_page: '当前无网络连接，此页面需要联网才能打开',
 } as const;
 
 const supplementTexts: Readonly<Record<LocaleName, Readonly<Record<string, string>>>> = {
@@ -50,6 +51,7 @@ const supplementTexts: Readonly<Record<LocaleName, Readonly<Record<string, strin
     label_avatar: 'Change avatar',
     label_image_failed: 'Image failed to load',
     cache_updated: 'Last updated: {}',
+    offline_page: 'You are offline. This page needs a connection to open',
   },
   zh_CN: supplementChinese,
   ja_JP: {
@@ -64,6 +66,7 @@ const supplementTexts: Readonly<Record<LocaleName, Readonly<Record<string, strin
     label_avatar: 'アバターを変更',
     label_image_failed: '画像を読み込めませんでした',
     cache_updated: '最終更新：{}',
+    offline_page: 'オフラインです。このページを開くにはネットワーク接続が必要です',
   },
   ko_KR: {
     no_content: '콘텐츠를 불러오지 못했습니다',
@@ -77,6 +80,7 @@ const supplementTexts: Readonly<Record<LocaleName, Readonly<Record<string, strin
     label_avatar: '아바타 변경',
     label_image_failed: '이미지를 불러오지 못했습니다',
     cache_updated: '마지막 업데이트: {}',
+    offline_page: '오프라인 상태입니다. 이 페이지를 열려면 네트워크 연결이 필요합니다',
   },
 };
 
