@@ -8,8 +8,14 @@ async function serviceOver(stored: Record<string, unknown>) {
   const { storage, container } = await memoryStorage(stored);
   const dropNetworkCaches = vi.fn();
   const switchLocale = vi.fn(async (_locale: LocaleName) => {});
-  const service = new LanguageService({ storage: () => storage, dropNetworkCaches, switchLocale });
-  return { service, storage, container, dropNetworkCaches, switchLocale };
+  const dropScreenCache = vi.fn(async () => {});
+  const service = new LanguageService({
+    storage: () => storage,
+    dropNetworkCaches,
+    switchLocale,
+    dropScreenCache,
+  });
+  return { service, storage, container, dropNetworkCaches, switchLocale, dropScreenCache };
 }
 
 describe('AppLanguage', () => {
@@ -57,14 +63,15 @@ describe('LanguageService.initialize', () => {
 });
 
 describe('LanguageService.setLanguage', () => {
-  it('stores the code and the legacy flag, drops the network objects and switches the locale', async () => {
-    const { service, storage, dropNetworkCaches, switchLocale } = await serviceOver({});
+  it('stores the code and the legacy flag, drops the network objects and cached screens and switches the locale', async () => {
+    const { service, storage, dropNetworkCaches, switchLocale, dropScreenCache } = await serviceOver({});
     await expect(service.setLanguage(AppLanguage.korean)).resolves.toBe(true);
     expect(storage.getLanguageCode()).toBe('ko');
     expect(storage.getLanguageCN()).toBe(false);
     expect(service.currentLanguage).toBe(AppLanguage.korean);
     expect(dropNetworkCaches).toHaveBeenCalledOnce();
     expect(switchLocale).toHaveBeenCalledWith('ko_KR');
+    expect(dropScreenCache).toHaveBeenCalledOnce();
 
     await service.setLanguage(AppLanguage.chinese);
     expect(storage.getLanguageCN()).toBe(true);
@@ -79,10 +86,13 @@ describe('LanguageService.setLanguage', () => {
     expect(dropNetworkCaches).toHaveBeenCalledOnce();
   });
 
-  it('drops the network objects again when given the current language', async () => {
-    const { service, dropNetworkCaches } = await serviceOver({ [StoreKeys.languageCode]: 'en' });
+  it('drops the network objects again when given the current language, but keeps the cached screens', async () => {
+    const { service, dropNetworkCaches, dropScreenCache } = await serviceOver({
+      [StoreKeys.languageCode]: 'en',
+    });
     await service.initialize();
     await service.setLanguage(AppLanguage.english);
     expect(dropNetworkCaches).toHaveBeenCalledOnce();
+    expect(dropScreenCache).not.toHaveBeenCalled();
   });
 });

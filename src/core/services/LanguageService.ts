@@ -3,6 +3,7 @@ import { GStorage } from '../storage/GStorage';
 import { setCurrentLanguageCode } from '../network/currentLanguage';
 import { dropNetworkCaches } from '../network/networkCaches';
 import { debugLog } from '../log';
+import { screenCache } from '../cache/screenCache';
 
 /** The interface languages, in their fixed order. */
 export class AppLanguage {
@@ -55,6 +56,8 @@ export interface LanguageServiceDeps {
   /** Forgets the network objects whose default headers carry the language. */
   dropNetworkCaches: () => void;
   switchLocale: (locale: LocaleName) => Promise<void>;
+  /** Forgets the cached screens, which hold texts of the language they were fetched in. */
+  dropScreenCache?: () => Promise<void>;
 }
 
 /** The current interface language: restored at start-up, switched from the profile page. */
@@ -66,6 +69,7 @@ export class LanguageService {
       storage: () => GStorage.instance,
       dropNetworkCaches,
       switchLocale,
+      dropScreenCache: () => screenCache.clear(),
     });
     return LanguageService.shared;
   }
@@ -115,8 +119,10 @@ export class LanguageService {
       const storage = this.deps.storage();
       storage.setLanguageCode(language.code);
       storage.setLanguageCN(language === AppLanguage.chinese);
+      const changed = language !== this.current;
       this.language = language;
       this.deps.dropNetworkCaches();
+      if (changed) void this.deps.dropScreenCache?.();
       await this.deps.switchLocale(language.locale);
       return true;
     } catch (error) {

@@ -59,13 +59,15 @@ describe('UserService login and logout', () => {
     expect(restored.token).toBe('tok-9');
   });
 
-  it('logout forgets the session and leaves the language', async () => {
-    const { service, storage } = await serviceOver({
+  it("logout forgets the session and the user's cached screens, and leaves the language", async () => {
+    const { storage } = await memoryStorage({
       [StoreKeys.loginStatus]: true,
       [StoreKeys.token]: 'tok',
       [StoreKeys.userInfo]: validUser,
       [StoreKeys.languageCode]: 'en',
     });
+    const dropUserCache = vi.fn(async () => {});
+    const service = new UserService(() => storage, dropUserCache);
     await service.initialize();
     const listener = vi.fn();
     service.addListener(listener);
@@ -75,6 +77,7 @@ describe('UserService login and logout', () => {
     expect(storage.getToken()).toBe('');
     expect(storage.getLanguageCode()).toBe('en');
     expect(listener).toHaveBeenCalledOnce();
+    expect(dropUserCache).toHaveBeenCalledOnce();
   });
 
   it('answers false instead of raising when the store fails', async () => {

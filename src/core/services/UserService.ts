@@ -1,5 +1,6 @@
 import { debugLog } from '../log';
 import { GStorage } from '../storage/GStorage';
+import { screenCache } from '../cache/screenCache';
 import { UserModel } from '../../data/models/UserModel';
 
 type Listener = () => void;
@@ -22,7 +23,11 @@ export class UserService {
   private currentToken: string | null = null;
   private readonly listeners = new Set<Listener>();
 
-  constructor(private readonly storage: () => GStorage) {}
+  constructor(
+    private readonly storage: () => GStorage,
+    // The cached screens of this user (their own lists) go with the session.
+    private readonly dropUserCache: () => Promise<void> = () => screenCache.dropUserEntries(),
+  ) {}
 
   get isLoggedIn(): boolean {
     return this.loggedIn;
@@ -80,6 +85,7 @@ export class UserService {
   async logout(): Promise<boolean> {
     try {
       this.storage().clearUserData();
+      void this.dropUserCache();
       this.loggedIn = false;
       this.currentToken = null;
       this.notify();

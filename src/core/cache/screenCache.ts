@@ -1,0 +1,260 @@
+import { debugLog } from '../log';
+import { currentLanguageCode } from '../network/currentLanguage';
+import { indexedDbBackend, memoryBackend, type CacheBackend, type EntryMeta } from './cacheBackend';
+
+export { useCacheAge, cacheAgeText } from './cacheAge';
+
+export interface CachedEntry<T> {
+  value: T;
+  /** Date.now() at the write. */
+  savedAt: number;
+}
+
+/** 'user' entries are dropped on logout. */
+export type CacheScope = 'shared' | 'user';
+
+export interface ScreenCache {
+  /**
+   * The entry, decoded by `decode` (undefined or a throw for a wrong shape
+   * drops the entry, logged once); undefined when absent, of another
+   * language or cache format, or when storage fails. Never throws.
+   */
+  read<T>(key: string, decode: (raw: unknown) => T | undefined): Promise<CachedEntry<T> | undefined>;
+  /**
+   * Stores a JSON-serialisable value under key for the current language;
+   * the least recently written or read entries go first past the bounds.
+   * A failure (a full quota) is logged once and ignored. Never throws.
+   */
+  write(key: string, value: unknown, scope?: CacheScope): Promise<void>;
+  remove(key: string): Promise<void>;
+  /** On logout. */
+  dropUserEntries(): Promise<void>;
+  /** On a language change. */
+  clear(): Promise<void>;
+}
+
+/** Bump whenever a cached value's shape changes: an older cache is then dropped whole. */
+export const CACHE_FORMAT = 1;
+
+export interface ScreenCacheOptions {
+  backend: () => CacheBackend;
+  maxEntries?: number;
+  maxBytes?: number;
+  language?: () => string;
+  now?: () => number;
+  /** Runs a write's work later, so that it never lands in the frame that shows a reply. */
+  defer?: (work: () => void) => void;
+}
+
+interface State {
+  backend: CacheBackend;
+  index: Map<string, EntryMeta>;
+}
+
+type Problem = 'open' | 'format' | 'damaged' | 'shape' | 'write' | 'read' | 'size';
+
+const LOG = '[ScreenCache]';
+
+export class ScreenCacheStore implements ScreenCache {
+  private readonly maxEntries: number;
+  private readonly maxBytes: number;
+  private readonly language: () => string;
+  private readonly now: () => number;
+  private readonly defer: (work: () => void) => void;
+  private state: Promise<State> | undefined;
+  // Every step runs in order, so the index never disagrees with the store.
+  private queue: Promise<unknown> = Promise.resolve();
+  private readonly logged = new Set<Problem>();
+
+  constructor(private readonly options: ScreenCacheOptions) {
+    this.maxEntries = options.maxEntries ?? 120;
+    this.maxBytes = options.maxBytes ?? 6 * 1024 * 1024;
+    this.language = options.language ?? currentLanguageCode;
+    this.now = options.now ?? Date.now;
+    this.defer = options.defer ?? ((work) => setTimeout(work, 0));
+  }
+
+  read<T>(key: string, decode: (raw: unknown) => T | undefined): Promise<CachedEntry<T> | undefined> {
+    return this.step(undefined, async ({ backend, index }) => {
+      const meta = index.get(key);
+      if (!meta) return undefined;
+      if (meta.language !== this.language()) {
+        await this.drop(key);
+        return undefined;
+      }
+      const text = await backend.readText(key);
+      let raw: unknown;
+      try {
+        if (typeof text !== 'string') throw new TypeError(`stored ${typeof text}`);
+        raw = JSON.parse(text);
+      } catch (error) {
+        this.logOnce('damaged', `🗑️ ${LOG} 缓存 "${key}" 已损坏，已丢弃:`, error);
+        await this.drop(key);
+        return undefined;
+      }
+      let value: T | undefined;
+      try {
+        value = decode(raw);
+      } catch (error) {
+        this.logOnce('shape', `🗑️ ${LOG} 缓存 "${key}" 格式不符，已丢弃:`, error);
+        await this.drop(key);
+        return undefined;
+      }
+      if (value === undefined) {
+        this.logOnce('shape', `🗑️ ${LOG} 缓存 "${key}" 格式不符，已丢弃`);
+        await this.drop(key);
+        return undefined;
+      }
+      const touched = { ...meta, usedAt: this.now() };
+      index.set(key, touched);
+      backend
+        .touch(key, touched)
+        .catch((error: unknown) => this.logOnce('write', `❌ ${LOG} 写入缓存失败:`, error));
+      return { value, savedAt: meta.savedAt };
+    });
+  }
+
+  write(key: string, value: unknown, scope: CacheScope = 'shared'): Promise<void> {
+    return new Promise<void>((resolve) => {
+      this.defer(() => {
+        void this.store(key, value, scope).then(resolve);
+      });
+    });
+  }
+
+  remove(key: string): Promise<void> {
+    return this.step(undefined, () => this.drop(key));
+  }
+
+  dropUserEntries(): Promise<void> {
+    return this.step(undefined, async ({ index }) => {
+      const keys = [...index].filter(([, meta]) => meta.scope === 'user').map(([key]) => key);
+      if (keys.length > 0) await this.drop(...keys);
+    });
+  }
+
+  clear(): Promise<void> {
+    return this.step(undefined, async (state) => {
+      state.index.clear();
+      await state.backend.reset(CACHE_FORMAT);
+    });
+  }
+
+  private store(key: string, value: unknown, scope: CacheScope): Promise<void> {
+    return this.step(undefined, async ({ backend, index }) => {
+      let text: string | undefined;
+      try {
+        text = JSON.stringify(value);
+      } catch (error) {
+        this.logOnce('write', `❌ ${LOG} 缓存 "${key}" 无法序列化:`, error);
+        return;
+      }
+      if (text === undefined) return;
+      const bytes = text.length * 2;
+      if (bytes > this.maxBytes) {
+        this.logOnce('size', `⚠️ ${LOG} 缓存 "${key}" 过大（${bytes} 字节），未保存`);
+        await this.drop(key);
+        return;
+      }
+      const now = this.now();
+      const meta: EntryMeta = { savedAt: now, usedAt: now, bytes, scope, language: this.language() };
+      index.delete(key);
+      const evicted = this.overflow(index, meta);
+      try {
+        await backend.put(key, text, meta, evicted);
+        for (const old of evicted) index.delete(old);
+        index.set(key, meta);
+      } catch (error) {
+        // A full quota: the store keeps what it had, minus this key, which may be half-written.
+        this.logOnce('write', `❌ ${LOG} 写入缓存 "${key}" 失败（存储空间可能已满）:`, error);
+        await this.drop(key);
+      }
+    });
+  }
+
+  /** The oldest keys that must go for `incoming` to fit. */
+  private overflow(index: Map<string, EntryMeta>, incoming: EntryMeta): string[] {
+    let count = index.size + 1;
+    let bytes = incoming.bytes;
+    for (const meta of index.values()) bytes += meta.bytes;
+    if (count <= this.maxEntries && bytes <= this.maxBytes) return [];
+    const byAge = [...index].sort(([, a], [, b]) => a.usedAt - b.usedAt);
+    const evicted: string[] = [];
+    for (const [key, meta] of byAge) {
+      if (count <= this.maxEntries && bytes <= this.maxBytes) break;
+      evicted.push(key);
+      count -= 1;
+      bytes -= meta.bytes;
+    }
+    return evicted;
+  }
+
+  private async drop(...keys: string[]): Promise<void> {
+    const { backend, index } = await this.opened();
+    for (const key of keys) index.delete(key);
+    try {
+      await backend.remove(keys);
+    } catch (error) {
+      this.logOnce('write', `❌ ${LOG} 删除缓存失败:`, error);
+    }
+  }
+
+  /** Runs `work` after every earlier step; any failure gives `fallback`. */
+  private step<R>(fallback: R, work: (state: State) => Promise<R>): Promise<R> {
+    const run = this.queue.then(async () => {
+      try {
+        return await work(await this.opened());
+      } catch (error) {
+        this.logOnce('read', `❌ ${LOG} 缓存操作失败:`, error);
+        return fallback;
+      }
+    });
+    this.queue = run;
+    return run;
+  }
+
+  private opened(): Promise<State> {
+    this.state ??= this.open();
+    return this.state;
+  }
+
+  private async open(): Promise<State> {
+    let backend: CacheBackend;
+    let opened;
+    try {
+      backend = this.options.backend();
+      opened = await backend.open();
+    } catch (error) {
+      this.logOnce('open', `❌ ${LOG} 无法打开本地缓存，本次运行使用内存缓存:`, error);
+      backend = memoryBackend();
+      opened = await backend.open();
+    }
+    const { format, index } = opened;
+    if (format !== CACHE_FORMAT) {
+      if (format !== undefined || index.size > 0) {
+        this.logOnce('format', `🗑️ ${LOG} 缓存由其他版本写入（格式 ${String(format)}），已清空`);
+      }
+      index.clear();
+      try {
+        await backend.reset(CACHE_FORMAT);
+      } catch (error) {
+        this.logOnce('open', `❌ ${LOG} 无法清空本地缓存，本次运行使用内存缓存:`, error);
+        backend = memoryBackend();
+        await backend.reset(CACHE_FORMAT);
+      }
+    }
+    return { backend, index };
+  }
+
+  private logOnce(problem: Problem, ...parts: unknown[]): void {
+    if (this.logged.has(problem)) return;
+    this.logged.add(problem);
+    debugLog(...parts);
+  }
+}
+
+function deviceBackend(): CacheBackend {
+  return typeof indexedDB === 'undefined' ? memoryBackend() : indexedDbBackend();
+}
+
+export const screenCache: ScreenCache = new ScreenCacheStore({ backend: deviceBackend });
