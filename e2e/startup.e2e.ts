@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { APP, closeBrowser, languageStore, openPhone, requestLog } from './harness';
+import { APP, closeBrowser, languageStore, openPhone, requestLog, setFault } from './harness';
 
 afterAll(closeBrowser);
 
@@ -30,4 +30,23 @@ describe('start-up', () => {
       await context.close();
     },
   );
+
+  it('the first rows stay where they were drawn while the coin cards and topics arrive late', async () => {
+    const { context, page, device } = await openPhone();
+    // Well after the first rows: the sections' answers land on a drawn list.
+    await setFault(device, { endpoint: '/v2/api/memeticker/overview_v2', latencyMs: 1500 });
+    await setFault(device, { endpoint: '/api/features', latencyMs: 1500 });
+    await page.goto(APP);
+    const firstRow = page.locator('.tp-home-page .tp-article-row').first();
+    await firstRow.waitFor({ state: 'attached' });
+    const topOf = () => firstRow.evaluate((row) => row.getBoundingClientRect().top);
+    const drawnAt = await topOf();
+    await page.locator('.tp-home-page .tp-coin-card').first().waitFor({ state: 'attached' });
+    await page.locator('.tp-home-page .tp-topic-card').first().waitFor({ state: 'attached' });
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+    expect(await topOf()).toBe(drawnAt);
+    await context.close();
+  });
 });

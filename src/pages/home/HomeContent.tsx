@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import type { ArticleListItemModel } from '../../data/models/articleModels';
 import type { AdModel, FeatureModel } from '../../data/models/homeModels';
@@ -87,6 +87,43 @@ function NewsList({
 }) {
   const scrollParent = useObservable(scrollArea);
   return <NewsListSection controller={controller} scrollParent={scrollParent} sizes={sizes} />;
+}
+
+/**
+ * Keeps the room of a section whose content is still on its way, so that the
+ * rows below stay where they were first drawn. A section that ends empty or
+ * failed gives its room back.
+ */
+function SectionSlot({ pending, kind, children }: { pending: boolean; kind: string; children: ReactNode }) {
+  return <div className={pending ? `tp-home-slot tp-home-slot--${kind}` : undefined}>{children}</div>;
+}
+
+/** The coin cards' room until their first load ends. */
+function CoinCardsSlot({ controller, children }: { controller: CoinCardsController; children: ReactNode }) {
+  const { loading } = useObservable(controller.state);
+  return (
+    <SectionSlot pending={loading} kind="coins">
+      {children}
+    </SectionSlot>
+  );
+}
+
+/** The ad strip's room until it has its ads: from the home data or, without them, its own load. */
+function AdStripSlot({
+  controller,
+  started,
+  children,
+}: {
+  controller: AdStripController<AdModel>;
+  started: boolean;
+  children: ReactNode;
+}) {
+  const { loading, ads } = useObservable(controller.state);
+  return (
+    <SectionSlot pending={loading || (!started && ads.length === 0)} kind="ads">
+      {children}
+    </SectionSlot>
+  );
 }
 
 /** The longest the sections wait for the first rows. */
@@ -196,9 +233,13 @@ export function HomeContent({ home, state, deps, newsList, onScrollElement }: Ho
         <div className="tp-home-sections" hidden={!showsSections(tabs, selectedTab)}>
           <BannerCarousel controller={sections.banner} />
           <div className="tp-home-gap" />
-          <CoinCards controller={sections.coinCards} onJump={jumpToMarket} />
+          <CoinCardsSlot controller={sections.coinCards}>
+            <CoinCards controller={sections.coinCards} onJump={jumpToMarket} />
+          </CoinCardsSlot>
           <div className="tp-home-gap" />
-          <AdStrip controller={sections.adStrip} />
+          <AdStripSlot controller={sections.adStrip} started={refresherShown}>
+            <AdStrip controller={sections.adStrip} />
+          </AdStripSlot>
           <div className="tp-home-gap" />
           <TrendingTopics controller={sections.trending} />
           <div className="tp-home-gap" />
