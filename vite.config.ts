@@ -8,6 +8,11 @@ import { contentSecurityPolicyPlugin } from './scripts/contentSecurityPolicy.mjs
 // component lands in the initial bundle.
 const ionicComponent = /@ionic\/core\/components\/ion-[a-z-]+\.js$/;
 
+// The translation tables are pure data. The start path reads only the
+// fallback one (zh_CN); each other sits in a chunk of its own, fetched when its
+// language is chosen (the full set that tests read is dropped as unused).
+const translationTable = /[\\/]src[\\/]core[\\/]translations[\\/]([a-z]{2}_[A-Z]{2})\.ts$/;
+
 const ionicReactEntry = createRequire(import.meta.url).resolve('@ionic/react');
 
 /** Applies one rewrite of @ionic/react, failing the build when its version no longer has the shape. */
@@ -199,6 +204,17 @@ const sharedLateGroups = [
   },
 ];
 
+/** One chunk per translation table but the fallback's, kept out of the start-up files. */
+const translationGroups = [
+  {
+    name: (id: string) => {
+      const locale = translationTable.exec(id)?.[1];
+      return locale && locale !== 'zh_CN' ? `translations-${locale}` : null;
+    },
+    priority: 4,
+  },
+];
+
 export default defineConfig({
   plugins: [react(), ionicSplit(), eagerStartupCompile(), contentSecurityPolicyPlugin()],
   server: { host: '127.0.0.1', port: 5173 },
@@ -209,8 +225,10 @@ export default defineConfig({
     // scripts they would only make the start-up chunk larger to parse.
     assetsInlineLimit: 0,
     rolldownOptions: {
-      treeshake: { moduleSideEffects: (id: string) => !ionicComponent.test(id) },
-      output: { codeSplitting: { groups: [...startupGroups, ...sharedLateGroups] } },
+      treeshake: {
+        moduleSideEffects: (id: string) => !ionicComponent.test(id) && !translationTable.test(id),
+      },
+      output: { codeSplitting: { groups: [...translationGroups, ...startupGroups, ...sharedLateGroups] } },
     },
   },
   worker: { format: 'es' },

@@ -10,11 +10,13 @@ import { appConfig } from './config/appConfig';
 import { GStorage } from './core/storage/GStorage';
 import { LanguageService, AppLanguage } from './core/services/LanguageService';
 import { UserService } from './core/services/UserService';
-import { initTranslations } from './core/translations/AppTranslations';
+import { initTranslations, preloadTranslations } from './core/translations/AppTranslations';
 import { platform } from './platform';
 import { ArticlesRepository } from './data/services/ArticlesRepository';
 import { sendHomeStartupRequests } from './pages/home/startupRequests';
 import { prefersReducedMotion } from './widgets/reducedMotion';
+
+const currentLocale = () => AppLanguage.localeOfCode(LanguageService.instance.currentLanguage.code);
 
 // Page pushes, the news list's fade and the sheets appear at once for a reader who asked for less motion.
 setupIonicReact({ mode: 'md', animated: !prefersReducedMotion() });
@@ -24,14 +26,17 @@ void runStartup({
   config: appConfig,
   ...wirePushAndDeepLinks(),
   initStorage: () => GStorage.instance.init(),
-  initLanguage: () => LanguageService.instance.initialize(),
+  async initLanguage() {
+    await LanguageService.instance.initialize();
+    // Fetched while the session is restored; mounting waits for it.
+    preloadTranslations(currentLocale());
+  },
   initUser: () => UserService.instance.initialize(),
   sendFirstRequests: () =>
     sendHomeStartupRequests(new ArticlesRepository(), LanguageService.instance.currentLanguage.code),
   mount() {
     // Read by the start-up benchmark.
     performance.mark('tp-startup-mount');
-    initTranslations(AppLanguage.localeOfCode(LanguageService.instance.currentLanguage.code));
     // Development renders twice and remounts in place, which every page must survive.
     const app = import.meta.env.DEV ? (
       <StrictMode>
@@ -40,6 +45,9 @@ void runStartup({
     ) : (
       <MyApp />
     );
-    createRoot(document.getElementById('root')!).render(app);
+    // The first frame is drawn in the current locale, never with keys or the fallback's texts.
+    void initTranslations(currentLocale()).then(() =>
+      createRoot(document.getElementById('root')!).render(app),
+    );
   },
 });

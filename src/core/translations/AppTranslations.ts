@@ -1,14 +1,16 @@
-import i18next, { type i18n as I18n } from 'i18next';
+import { debugLog } from '../log';
+// The full tables for whoever reads every text (tests, checks). The running
+// app never reads `AppTranslations`, so the build keeps the tables other than
+// the fallback out of the start path and loads each one when it is chosen.
 import { enUS } from './en_US';
 import { jaJP } from './ja_JP';
 import { koKR } from './ko_KR';
 import { zhCN } from './zh_CN';
+import { TranslationStore, type Table } from './translationStore';
 
 export type LocaleName = 'en_US' | 'zh_CN' | 'ja_JP' | 'ko_KR';
 
 export const FALLBACK_LOCALE: LocaleName = 'zh_CN';
-
-
 
 /** The translation table: locale name → message key → text. */
 export const AppTranslations: {
@@ -87,55 +89,68 @@ const supplementTexts: Readonly<Record<LocaleName, Readonly<Record<string, strin
 /** A message key: one of the Chinese table's, or one the supplement adds. */
 export type TranslationKey = keyof typeof zhCN | keyof typeof supplementChinese;
 
-const TABLE_NS = 'translation';
-const SUPPLEMENT_NS = 'supplement';
+const loaders: Readonly<Record<LocaleName, () => Promise<Table>>> = {
+  en_US: async () => (await import('./en_US')).enUS,
+  zh_CN: async () => zhCN,
+  ja_JP: async () => (await import('./ja_JP')).jaJP,
+  ko_KR: async () => (await import('./ko_KR')).koKR,
+};
 
-/** The running translation lookup; `i18n.language` is the current locale. */
-export const i18n: I18n = i18next.createInstance();
-
-/** Installs the table with `locale` as the current locale (synchronous). */
-export function initTranslations(locale: LocaleName): void {
-  const resources = Object.fromEntries(
-    (Object.keys(AppTranslations.keys) as LocaleName[]).map((name) => [
-      name,
-      { [TABLE_NS]: AppTranslations.keys[name], [SUPPLEMENT_NS]: supplementTexts[name] },
-    ]),
-  );
-  void i18n.init({
-    resources,
-    lng: locale,
-    fallbackLng: FALLBACK_LOCALE,
-    supportedLngs: Object.keys(AppTranslations.keys),
-    load: 'currentOnly',
-    ns: [TABLE_NS, SUPPLEMENT_NS],
-    defaultNS: TABLE_NS,
-    fallbackNS: SUPPLEMENT_NS,
-    keySeparator: false,
-    nsSeparator: false,
-    // Texts hold "{}" placeholders of their own, never i18next's markers.
-    interpolation: { escapeValue: false, prefix: '\u0000{{', suffix: '}}\u0000' },
-    returnNull: false,
-    returnEmptyString: true,
-    initAsync: false,
-  });
-  tagDocument(locale);
-}
+const store = new TranslationStore<LocaleName>({
+  fallback: FALLBACK_LOCALE,
+  fallbackTable: zhCN,
+  supplement: supplementTexts,
+  load: (locale) => loaders[locale](),
+});
 
 /** The page's language follows the locale, so that Han characters take that language's glyph forms. */
-function tagDocument(locale: LocaleName): void {
-  if (typeof document !== 'undefined') document.documentElement.lang = locale.replace('_', '-');
+store.subscribe(() => {
+  const locale = store.locale;
+  if (locale && typeof document !== 'undefined') document.documentElement.lang = locale.replace('_', '-');
+});
+
+/** The running lookup's state: `language` is the current locale, none before start-up sets one. */
+export const i18n = {
+  get language(): LocaleName | undefined {
+    return store.locale ?? undefined;
+  },
+  get isInitialized(): boolean {
+    return store.locale !== null;
+  },
+};
+
+/** Starts fetching a locale's table, so that the first frame need not wait for it. */
+export function preloadTranslations(locale: LocaleName): void {
+  store.preload(locale).catch(() => undefined);
 }
 
-/** Switches the running locale; texts shown through `tr` re-render with it. */
-export async function switchLocale(locale: LocaleName): Promise<void> {
-  await i18n.changeLanguage(locale);
-  tagDocument(locale);
+/**
+ * Installs `locale` as the current locale: at once when its table is at hand
+ * (always for zh_CN), else once it is loaded. A table that cannot be loaded
+ * leaves the interface in the fallback locale rather than without texts.
+ */
+export async function initTranslations(locale: LocaleName): Promise<void> {
+  try {
+    await store.show(locale);
+  } catch (error) {
+    debugLog(`❌ [Translations] ${locale} 语言表加载失败，使用 ${FALLBACK_LOCALE}:`, error);
+    await store.show(FALLBACK_LOCALE);
+  }
 }
 
-/** The key's text: current locale, then zh_CN, then the key itself. */
+/** Switches the running locale once its table is loaded; texts shown through `useTr` re-render with it. */
+export function switchLocale(locale: LocaleName): Promise<void> {
+  return store.show(locale);
+}
+
+/** Calls `listener` after every switch of the running locale; returns the unsubscribe. */
+export function subscribeLocale(listener: () => void): () => void {
+  return store.subscribe(listener);
+}
+
+/** The key's text: current locale, then zh_CN, then the supplement, then the key itself. */
 export function tr(key: TranslationKey): string {
-  if (!i18n.isInitialized || !i18n.language) return key;
-  return i18n.t(key);
+  return store.lookup(key);
 }
 
 /** Puts `value` in place of every "{}" of `text`. */

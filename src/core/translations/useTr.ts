@@ -1,8 +1,10 @@
-import { useTranslation } from 'react-i18next';
-import { i18n, tr } from './AppTranslations';
+import { useSyncExternalStore } from 'react';
+import { i18n, subscribeLocale, tr } from './AppTranslations';
+
+const currentLocale = () => i18n.language;
 
 /** `tr` for components: the caller re-renders when the running locale switches. */
 export function useTr(): typeof tr {
-  useTranslation(undefined, { i18n });
+  useSyncExternalStore(subscribeLocale, currentLocale);
   return tr;
 }
