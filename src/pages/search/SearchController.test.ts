@@ -221,8 +221,13 @@ describe('SearchController', () => {
   describe('failures', () => {
     it.each([
       {
-        name: 'unanswered',
+        name: 'no connection',
         settle: (d: SearchCall['reply']) => d.reject(new TransportError('connectionError', 'offline')),
+        failure: 'offline',
+      },
+      {
+        name: 'timed-out',
+        settle: (d: SearchCall['reply']) => d.reject(new TransportError('receiveTimeout', 'timeout')),
         failure: 'network',
       },
       {

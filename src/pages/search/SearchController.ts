@@ -4,6 +4,7 @@ import { Observable } from '../../core/observable';
 import { PagedList, type PageQuery, type PageResult } from '../../core/requests/PagedList';
 import type { JsonMap } from '../../core/storage/GStorage';
 import { SearchTagModel } from '../../data/models/homeModels';
+import { isOfflineFailure } from '../../widgets/offline';
 import type { Envelope } from '../home/homeTypes';
 
 export interface SearchResultPage<A> {
@@ -25,8 +26,11 @@ export interface SearchTagStore {
 /** Next page this close (in px) to the end of the results. */
 export const SEARCH_LOAD_MORE_DISTANCE = 300;
 
-/** Why the first page of a search failed: no answer came, or the server's answer was an error or unreadable. */
-export type SearchFailure = 'network' | 'server';
+/**
+ * Why the first page of a search failed: the phone has no network, no answer
+ * came in time, or the server's answer was an error or unreadable.
+ */
+export type SearchFailure = 'offline' | 'network' | 'server';
 
 export interface SearchState<A> {
   /** The field's text as typed. */
@@ -243,5 +247,6 @@ export class SearchController<A extends { readonly id: number }> {
 }
 
 function failureOf(error: unknown): SearchFailure {
+  if (isOfflineFailure(error)) return 'offline';
   return error instanceof TransportError && error.kind !== 'badResponse' ? 'network' : 'server';
 }

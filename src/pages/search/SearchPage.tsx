@@ -10,6 +10,7 @@ import { PageBar } from '../../widgets/PageBar';
 import { RowSizes } from '../../widgets/listWindow';
 import { useContentScrollArea, useLoadMoreOnScroll } from '../../widgets/scrollArea';
 import { MiniSpinner } from '../../widgets/placeholders';
+import { OfflineState } from '../../widgets/OfflineState';
 import { VirtualList } from '../../widgets/VirtualList';
 import { SearchController, shownTag, type SearchRepository } from './SearchController';
 import { SearchResultRow } from './SearchResultRow';
@@ -132,6 +133,7 @@ function ResultsView({
       </div>
     );
   }
+  if (failure === 'offline' && results.length === 0) return <OfflineState onRetry={() => controller.retry()} />;
   if (failure && results.length === 0) {
     return (
       <div className="tp-search-center tp-search-failed">

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { TransportError } from '../../core/network/errors';
 import { deferred, flush, type Deferred } from '../home/testing/deferred';
 import type { Envelope } from '../home/homeTypes';
 import { TopicDetailController, topicTagText, type TagPage, type TopicLike } from './TopicDetailController';
@@ -103,10 +104,16 @@ describe('TopicDetailController', () => {
         new Error('timeout of 30000ms exceeded'),
         'Error: timeout of 30000ms exceeded',
       ],
+      [
+        'no connection shows the offline state',
+        new TransportError('connectionError', 'Network Error'),
+        'TransportError: Network Error',
+      ],
     ] as const)('%s', async (_case, reply, errorText) => {
       page.start();
       await answerDetail(reply instanceof Error ? reply : { ...reply });
-      expect(page.state.value).toMatchObject({ loading: false, errorText, detail: null });
+      const offline = reply instanceof TransportError;
+      expect(page.state.value).toMatchObject({ loading: false, errorText, offline, detail: null });
       expect(repos.tagCalls).toHaveLength(0);
     });
 
@@ -114,7 +121,7 @@ describe('TopicDetailController', () => {
       page.start();
       await answerDetail(new Error('offline'));
       void page.loadTopicDetail();
-      expect(page.state.value).toMatchObject({ loading: true, errorText: null });
+      expect(page.state.value).toMatchObject({ loading: true, errorText: null, offline: false });
       expect(repos.detailCalls).toHaveLength(2);
       await answerDetail(detailReply());
       await answerTag(tagPage([5], false));

@@ -1,6 +1,7 @@
 import { Observable } from '../../core/observable';
 import { LatestRequest } from '../../core/requests/LatestRequest';
 import { PagedList, type PageQuery, type PageResult } from '../../core/requests/PagedList';
+import { isOfflineFailure } from '../../widgets/offline';
 import type { Envelope, Identified } from '../home/homeTypes';
 
 export const TOPIC_PAGE_SIZE = 20;
@@ -32,6 +33,8 @@ export interface TopicDetailState<D> {
   readonly loading: boolean;
   /** Shown in place of the content when the topic did not load. */
   readonly errorText: string | null;
+  /** The topic did not load because the phone has no network. */
+  readonly offline: boolean;
   readonly detail: D | null;
 }
 
@@ -47,7 +50,12 @@ export function topicTagText(detail: { readonly tag: string; readonly showTag: s
  * topic shows an error with a retry; failed article pages show no message.
  */
 export class TopicDetailController<D extends TopicLike, A extends Identified> {
-  readonly state = new Observable<TopicDetailState<D>>({ loading: true, errorText: null, detail: null });
+  readonly state = new Observable<TopicDetailState<D>>({
+    loading: true,
+    errorText: null,
+    offline: false,
+    detail: null,
+  });
   readonly articles: PagedList<A>;
   private readonly detailRequest = new LatestRequest();
   private started = false;
@@ -79,11 +87,15 @@ export class TopicDetailController<D extends TopicLike, A extends Identified> {
   }
 
   async loadTopicDetail(): Promise<void> {
-    this.update({ loading: true, errorText: null });
+    this.update({ loading: true, errorText: null, offline: false });
     const outcome = await this.detailRequest.run(() => this.features.getFeatureDetail(this.topicId));
     if (outcome.status === 'dropped') return;
     if (outcome.status === 'failed') {
-      this.update({ loading: false, errorText: String(outcome.error) });
+      this.update({
+        loading: false,
+        errorText: String(outcome.error),
+        offline: isOfflineFailure(outcome.error),
+      });
       return;
     }
     const reply = outcome.value;

@@ -17,6 +17,7 @@ import { useLoadMoreOnScroll } from '../../widgets/scrollArea';
 import { MiniSpinner } from '../../widgets/placeholders';
 import { NetworkImage } from '../../widgets/NetworkImage';
 import { VirtualList } from '../../widgets/VirtualList';
+import { OfflineState } from '../../widgets/OfflineState';
 import { PageBar } from '../../widgets/PageBar';
 import { useIonScrollElement } from '../depth/useIonScrollElement';
 import { TopicDetailController, topicTagText } from './TopicDetailController';
@@ -61,7 +62,7 @@ function TopicArticles({ topic, scrollParent }: { topic: Topic; scrollParent: HT
 
 function TopicBody({ topic, scrollParent }: { topic: Topic; scrollParent: HTMLElement | null }) {
   const tr = useTr();
-  const { loading, errorText, detail } = useObservable(topic.state);
+  const { loading, errorText, offline, detail } = useObservable(topic.state);
   if (loading) {
     return (
       <div className="tp-topic-center">
@@ -69,6 +70,7 @@ function TopicBody({ topic, scrollParent }: { topic: Topic; scrollParent: HTMLEl
       </div>
     );
   }
+  if (offline) return <OfflineState onRetry={() => void topic.loadTopicDetail()} />;
   if (errorText !== null) {
     return (
       <div className="tp-topic-center tp-topic-error">
