@@ -211,6 +211,7 @@ const translationGroups = [
       const locale = translationTable.exec(id)?.[1];
       return locale && locale !== 'zh_CN' ? `translations-${locale}` : null;
     },
+    debugName: 'translations',
     priority: 4,
   },
 ];
