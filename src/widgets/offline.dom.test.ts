@@ -1,7 +1,6 @@
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MessageError, TransportError, type TransportErrorKind } from '../core/network/errors';
-import { setPlatformAdapter } from '../platform';
 import { isOfflineFailure } from './offline';
 import { useReachability } from './useReachability';
 
@@ -31,19 +30,22 @@ describe('isOfflineFailure', () => {
 });
 
 describe('useReachability', () => {
-  it('follows the probe: offline when it fails, back online on retry', async () => {
-    const answers = [false, true];
-    const canReach = vi.fn(async () => answers.shift() ?? true);
-    const restore = setPlatformAdapter('connectivity', { canReach });
-    try {
-      const { result } = renderHook(() => useReachability());
-      await vi.waitFor(() => expect(result.current).toMatchObject({ offline: true, checking: false }));
-      act(() => result.current.retry());
-      expect(result.current.checking).toBe(true);
-      await vi.waitFor(() => expect(result.current).toMatchObject({ offline: false, checking: false }));
-      expect(canReach).toHaveBeenCalledTimes(2);
-    } finally {
-      restore();
-    }
+  it('follows what the system reports, and reads it again on retry', () => {
+    let onLine = false;
+    vi.stubGlobal('navigator', {
+      get onLine() {
+        return onLine;
+      },
+    });
+    const { result } = renderHook(() => useReachability());
+    expect(result.current.offline).toBe(true);
+    act(() => {
+      onLine = true;
+      window.dispatchEvent(new Event('online'));
+    });
+    expect(result.current.offline).toBe(false);
+    onLine = false;
+    act(() => result.current.retry());
+    expect(result.current.offline).toBe(true);
   });
 });

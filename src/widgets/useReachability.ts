@@ -1,47 +1,32 @@
-import { useCallback, useEffect, useState } from 'react';
-import { appConfig } from '../config/appConfig';
-import { platform } from '../platform';
-import { PROBE_TIMEOUT_MS } from '../platform/connectivity';
+import { useCallback, useReducer, useSyncExternalStore } from 'react';
 
 export interface Reachability {
-  /** The last check found no network. */
+  /** The system reports no network. */
   readonly offline: boolean;
-  /** A check is running. */
-  readonly checking: boolean;
-  /** Checks again (the offline state's retry). */
+  /** Reads the system's state again (the offline state's retry). */
   readonly retry: () => void;
 }
 
+function subscribe(onChange: () => void): () => void {
+  window.addEventListener('online', onChange);
+  window.addEventListener('offline', onChange);
+  return () => {
+    window.removeEventListener('online', onChange);
+    window.removeEventListener('offline', onChange);
+  };
+}
+
+const readOffline = () => globalThis.navigator?.onLine === false;
+
 /**
- * For pages that send what the reader types (login, profile): whether the
- * network is there, by the same probe as the start-up check, when the page
- * opens, on retry, and when the system reports the network back.
+ * For pages that only send what the reader types (login, profile), which
+ * have no load of their own to fail: whether the system reports the phone
+ * offline, followed as it changes. The start-up probe stays out of it, so
+ * that it blocks no page.
  */
 export function useReachability(): Reachability {
-  const [offline, setOffline] = useState(() => globalThis.navigator?.onLine === false);
-  const [checking, setChecking] = useState(true);
-  const [round, setRound] = useState(0);
-  const retry = useCallback(() => {
-    setChecking(true);
-    setRound((n) => n + 1);
-  }, []);
-
-  useEffect(() => {
-    let live = true;
-    void platform.connectivity.canReach(appConfig.connectivityProbeHost, PROBE_TIMEOUT_MS).then((reachable) => {
-      if (!live) return;
-      setOffline(!reachable);
-      setChecking(false);
-    });
-    return () => {
-      live = false;
-    };
-  }, [round]);
-
-  useEffect(() => {
-    window.addEventListener('online', retry);
-    return () => window.removeEventListener('online', retry);
-  }, [retry]);
-
-  return { offline, checking, retry };
+  const [, reread] = useReducer((n: number) => n + 1, 0);
+  const offline = useSyncExternalStore(subscribe, readOffline, () => false);
+  const retry = useCallback(() => reread(), []);
+  return { offline, retry };
 }
