@@ -76,8 +76,10 @@ async function poll(): Promise<void> {
   let retryMs = RETRY_MIN_MS;
   for (;;) {
     try {
+      // Low priority: a poll held open by the emulator is background work, never part of loading the page.
       const res = await fetch(
         `${EMULATOR_ORIGIN}/__device/events?device=${encodeURIComponent(deviceId())}&wait=${WAIT_MS}`,
+        { priority: 'low' },
       );
       if (!res.ok) throw new Error(String(res.status));
       const body: unknown = await res.json();
