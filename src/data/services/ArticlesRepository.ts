@@ -51,7 +51,8 @@ export function _handleTransportError(error: TransportError): MessageError {
     case 'cancel':
       return new MessageError('请求已取消');
     case 'connectionError':
-      return new MessageError('网络连接失败，请检查网络设置');
+      // The cause lets the article page tell no network from the other failures.
+      return new MessageError('网络连接失败，请检查网络设置', { cause: error });
     case 'badCertificate':
     case 'unknown':
       return new MessageError(`网络请求失败: ${error.message || 'null'}`);
