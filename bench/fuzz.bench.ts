@@ -6,9 +6,9 @@
  * Run: npm run bench -- fuzz   (FUZZ_SAMPLES and FUZZ_SEED change the run)
  */
 
-import axios, { type AxiosInstance } from 'axios';
 import { buildServer } from '../emulator/src/server';
 import { DioClient } from '../src/core/network/DioClient';
+import { HttpClient, type HttpClientLike } from '../src/core/network/httpClient';
 import { isSuccessCode } from '../src/data/models/BaseResponse';
 import { DecodeError, isJsonObject } from '../src/data/models/decoding';
 import { ApiService } from '../src/data/services/ApiService';
@@ -64,19 +64,22 @@ async function recordAnswers(): Promise<Map<string, unknown>> {
   const emulator = await buildServer({ quiet: true, print: () => {} });
   const base = await emulator.listen({ host: '127.0.0.1', port: 0 });
   let last: unknown;
-  const client = (withSigning: boolean): AxiosInstance => {
+  const client = (withSigning: boolean): HttpClient => {
     const hooks = DioClient.createInterceptor();
-    const c = axios.create({ baseURL: base, responseType: 'json', validateStatus: () => true });
-    c.interceptors.request.use(async (config) => {
-      // The second market host's absolute URLs point at the default port: aim them here.
-      if (config.url?.startsWith('http')) config.url = base + new URL(config.url).pathname;
-      return withSigning ? hooks.onRequest(config) : config;
-    });
-    c.interceptors.response.use((response) => {
-      last = response.data;
-      return response;
-    });
-    return c;
+    return new HttpClient(
+      { baseURL: base, responseType: 'json' },
+      {
+        onRequest(request) {
+          // The second market host's absolute URLs point at the default port: aim them here.
+          if (request.url.startsWith('http')) request.url = base + new URL(request.url).pathname;
+          return withSigning ? hooks.onRequest(request) : request;
+        },
+        onResponse(response) {
+          last = response.data;
+          return response;
+        },
+      },
+    );
   };
   const live: Services = {
     api: new ApiService(client(true), base),
@@ -246,7 +249,7 @@ let pending: unknown;
 const fake = {
   defaults: { baseURL: '' },
   request: async () => ({ data: pending }),
-} as unknown as AxiosInstance;
+} as unknown as HttpClientLike;
 const fuzzed: Services = {
   api: new ApiService(fake),
   market: new MarketApiService(fake),

@@ -20,7 +20,7 @@ vi.mock('../../src/config/appConfig', async (importOriginal) => {
   };
 });
 
-import axios, { type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
+import type { PreparedRequest } from '../../src/core/network/httpClient';
 import { ApiEnvironment } from '../../src/data/services/ApiEnvironment';
 import { DioClient } from '../../src/core/network/DioClient';
 import { MarketEnvironment } from '../../src/data/services/MarketEnvironment';
@@ -182,9 +182,9 @@ describe('every market operation decodes what the emulator sends', () => {
 
 describe('signing as the server checks it', () => {
   /** A content client whose requests are changed after the signing hook, on their way out. */
-  function tampered(change: (config: InternalAxiosRequestConfig) => void): ApiService {
+  function tampered(change: (config: PreparedRequest) => void): ApiService {
     const client = DioClient.createContentClient();
-    const send = axios.getAdapter(axios.defaults.adapter) as AxiosAdapter;
+    const send = client.defaults.adapter;
     client.defaults.adapter = (config) => {
       change(config);
       return send(config);
@@ -195,7 +195,7 @@ describe('signing as the server checks it', () => {
   it.each([
     [
       'an altered signature',
-      (c: InternalAxiosRequestConfig) => {
+      (c: PreparedRequest) => {
         // Always a different first character: a signature may itself start with any Base64 letter.
         const signature = String(c.headers.get('tp-signature'));
         c.headers.set('tp-signature', `${signature.startsWith('A') ? 'B' : 'A'}${signature.slice(1)}`);
@@ -203,11 +203,11 @@ describe('signing as the server checks it', () => {
     ],
     [
       'parameters changed after signing',
-      (c: InternalAxiosRequestConfig) => void (c.params = { ...c.params, page: '9' }),
+      (c: PreparedRequest) => void (c.params = { ...c.params, page: '9' }),
     ],
     [
       'an old timestamp',
-      (c: InternalAxiosRequestConfig) =>
+      (c: PreparedRequest) =>
         c.headers.set('tp-timestamp', String(Math.floor(Date.now() / 1000) - 400)),
     ],
   ])('%s gets 401', async (_name, change) => {

@@ -1,6 +1,6 @@
 /** The errors of the network layer, as repositories and pages see them. */
 
-import { isAxiosError, isCancel } from 'axios';
+import { HttpError } from './httpClient';
 
 export type TransportErrorKind =
   | 'connectionTimeout'
@@ -35,9 +35,7 @@ export class TransportError extends Error {
 
   /** Turns an HTTP client failure into a `TransportError`; other errors are returned unchanged. */
   static from(error: unknown): unknown {
-    if (error instanceof TransportError) return error;
-    if (isCancel(error)) return new TransportError('cancel', messageOf(error, 'canceled'));
-    if (!isAxiosError(error)) return error;
+    if (error instanceof TransportError || !isClientFailure(error)) return error;
     const response = error.response;
     if (response) {
       return new TransportError(
@@ -49,8 +47,22 @@ export class TransportError extends Error {
         true,
       );
     }
-    return new TransportError(kindOfCode(error.code), error.message);
+    const kind = kindOfCode(error.code);
+    return new TransportError(kind, kind === 'cancel' ? messageOf(error, 'canceled') : error.message);
   }
+}
+
+/** The parts of a client failure read here: our client's, and the same fields of axios's. */
+interface ClientFailure extends Error {
+  readonly code?: string;
+  readonly response?: { readonly status: number; readonly statusText?: string; readonly data: unknown };
+}
+
+// axios's failures (flagged "isAxiosError") carry the same fields and map alike.
+function isClientFailure(error: unknown): error is ClientFailure {
+  return (
+    error instanceof HttpError || (error instanceof Error && Reflect.get(error, 'isAxiosError') === true)
+  );
 }
 
 const connectionCodes: ReadonlySet<string> = new Set([

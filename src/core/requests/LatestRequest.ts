@@ -14,7 +14,7 @@ export type RequestOutcome<T> =
   | { readonly status: 'dropped' };
 
 export interface LatestRequestOptions {
-  /** Abort the signal of a request when it is dropped (axios takes it as `signal`). */
+  /** Abort the signal of a request when it is dropped (the HTTP client takes it as `signal`). */
   readonly cancelDropped?: boolean;
 }
 

@@ -4,8 +4,8 @@
  * Nothing is caught here.
  */
 
-import type { AxiosInstance, AxiosRequestConfig, RawAxiosRequestHeaders } from 'axios';
 import { LANGUAGE_HEADER } from '../../core/network/DioClient';
+import type { HeaderInit, HttpClientLike, RequestConfig } from '../../core/network/httpClient';
 import { currentLanguageCode } from '../../core/network/currentLanguage';
 import { BaseResponse } from '../models/BaseResponse';
 import {
@@ -57,7 +57,7 @@ function searchTags(data: unknown): SearchTagModel[] {
 
 export class ApiService {
   constructor(
-    private readonly client: AxiosInstance,
+    private readonly client: HttpClientLike,
     private readonly baseUrl: string | null = null,
   ) {}
 
@@ -66,7 +66,7 @@ export class ApiService {
   }
 
   /** Sends the request; the answer must be a JSON object. */
-  private async send(config: AxiosRequestConfig): Promise<JsonObject> {
+  private async send(config: RequestConfig): Promise<JsonObject> {
     const response = await this.client.request<unknown>({ ...config, baseURL: this._combineBaseUrls() });
     return expectObject(response.data, `${(config.method ?? 'get').toUpperCase()} ${config.url ?? ''}`);
   }
@@ -75,7 +75,7 @@ export class ApiService {
     url: string,
     decodeData: (data: unknown) => T,
     params?: Record<string, unknown>,
-    headers?: RawAxiosRequestHeaders,
+    headers?: HeaderInit,
   ): Promise<BaseResponse<T>> {
     return BaseResponse.fromJson(await this.send({ method: 'get', url, params, headers }), decodeData);
   }
@@ -84,7 +84,7 @@ export class ApiService {
     url: string,
     data: JsonObject | FormData,
     decodeData: (data: unknown) => T,
-    headers: RawAxiosRequestHeaders,
+    headers: HeaderInit,
   ): Promise<BaseResponse<T>> {
     return BaseResponse.fromJson(await this.send({ method: 'post', url, data, headers }), decodeData);
   }

@@ -4,7 +4,7 @@
  * caught here.
  */
 
-import type { AxiosInstance } from 'axios';
+import type { HttpClientLike } from '../../core/network/httpClient';
 import { appConfig } from '../../config/appConfig';
 import { DecodeError, type JsonObject, expectObject, isJsonObject, kindOf } from '../models/decoding';
 import { AiCoinChartResponse, CoinModel, MemeTickerModel } from '../models/marketModels';
@@ -25,7 +25,7 @@ function objectList<T>(data: unknown, where: string, decode: (item: JsonObject) 
 
 export class MarketApiService {
   constructor(
-    private readonly client: AxiosInstance,
+    private readonly client: HttpClientLike,
     private readonly baseUrl: string | null = null,
   ) {}
 
