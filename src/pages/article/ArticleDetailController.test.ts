@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogSink } from '../../core/log';
-import { MessageError, SummaryTimeoutException } from '../../core/network/errors';
+import { MessageError, SummaryTimeoutException, TransportError } from '../../core/network/errors';
 import { activeArticleIds } from '../../core/services/openArticle';
 import { BaseResponse } from '../../data/models/BaseResponse';
 import {
@@ -11,7 +11,9 @@ import {
 import { PostSummaryResponse } from '../../data/models/homeModels';
 import type { BannerAd, BannerRequest } from '../../platform';
 import { deferred } from '../home/testing/deferred';
+import { ArticleCache, articleCacheKey, encodeCachedArticle } from './articleCache';
 import { ArticleDetailController, type ArticleDetailRepository } from './ArticleDetailController';
+import { FakeScreenCache } from './testing/fakeScreenCache';
 
 const ID = 501;
 
@@ -133,6 +135,16 @@ describe('ArticleDetailController loading', () => {
     controller.share();
     expect(share.handleShare).toHaveBeenCalledWith(state.detail, expect.any(Function));
     expect(repository.getPostsByCategory).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['no connection shows the offline state', new TransportError('connectionError', 'Network Error'), true],
+    ['a server failure shows its text', new TransportError('badResponse', 'x', 500, 'Internal Server Error'), false],
+  ])('%s', async (_name, cause, offline) => {
+    const failure = new MessageError('失败', { cause });
+    const { controller } = setup(fakeRepository({ getArticleDetail: async () => Promise.reject(failure) }));
+    await controller.load();
+    expect(controller.state.value).toMatchObject({ loading: false, errorText: 'Exception: 失败', offline });
   });
 
   it('shows the failure text and loads again on retry', async () => {
@@ -338,5 +350,114 @@ describe('ArticleDetailController banner', () => {
     expect(ads.banners[0]?.released).toBe(true);
     expect(controller.state.value.bannerLoaded).toBe(false);
     expect(logs).toContain('❌ Banner 广告加载失败: Error: no fill');
+  });
+});
+
+describe('ArticleDetailController with the article cache', () => {
+  const SAVED_AT = 500;
+  const cachedJson = { ...detailJson, content: '<p>旧正文</p>' };
+
+  function cachedSetup(repository: ArticleDetailRepository, stored: unknown = 'article') {
+    const store = new FakeScreenCache();
+    if (stored === 'article') {
+      store.now = SAVED_AT;
+      const value = encodeCachedArticle({
+        detail: ArticleDetailModel.fromJson(cachedJson),
+        related: [RelatedArticlesResponseData.fromJson({ list: [related(9)] }).list[0]],
+        summary: null,
+      });
+      void store.write(articleCacheKey(ID), value);
+    } else if (stored !== undefined) {
+      void store.write(articleCacheKey(ID), stored);
+    }
+    store.now = 2_000;
+    const cache = new ArticleCache(store);
+    const controller = new ArticleDetailController(ID, {
+      repository,
+      ads: fakeAds(),
+      gmsAvailable: () => false,
+      cache,
+    });
+    controller.init();
+    return { controller, store, cache };
+  }
+
+  it('shows the cached copy at once, marked, then the fresh one, and stores that', async () => {
+    const reply = deferred<ArticleDetailModel>();
+    const { controller, store } = cachedSetup(fakeRepository({ getArticleDetail: () => reply.promise }));
+    const loading = controller.load();
+    await settle();
+    expect(controller.state.value).toMatchObject({ loading: false, content: '<p>旧正文</p>', cachedAt: SAVED_AT });
+    expect(controller.state.value.related.map((r) => r.id)).toEqual([9]);
+    reply.resolve(ArticleDetailModel.fromJson(detailJson));
+    await loading;
+    await settle();
+    expect(controller.state.value).toMatchObject({ content: '<p>正文</p>', cachedAt: null, errorText: null });
+    const saved = store.entries.get(articleCacheKey(ID));
+    expect(saved?.savedAt).toBe(2_000);
+    // The fresh related articles are stored with the fresh body.
+    expect(store.raw(articleCacheKey(ID))).toMatchObject({
+      detail: { content: detailJson.content },
+      related: [{ id: 1 }, { id: 2 }, { id: 3 }],
+    });
+  });
+
+  it('keeps the cached copy readable when the reply fails', async () => {
+    const { controller, store } = cachedSetup(
+      fakeRepository({
+        getArticleDetail: async () => Promise.reject(new MessageError('网络连接失败，请检查网络设置')),
+      }),
+    );
+    await controller.load();
+    expect(controller.state.value).toMatchObject({
+      loading: false,
+      errorText: null,
+      content: '<p>旧正文</p>',
+      cachedAt: SAVED_AT,
+    });
+    await settle();
+    // Opened again, so it stays among the newest, but is not stored as new.
+    expect(store.raw('article:index')).toEqual([ID]);
+    expect(store.entries.get(articleCacheKey(ID))?.savedAt).toBe(SAVED_AT);
+  });
+
+  it('lets a fresh reply that beats the cache stay on screen', async () => {
+    const { controller, store } = cachedSetup(fakeRepository());
+    const gate = deferred<void>();
+    store.readGate = gate.promise;
+    const loading = controller.load();
+    await settle();
+    expect(controller.state.value).toMatchObject({ content: '<p>正文</p>', cachedAt: null });
+    gate.resolve();
+    await loading;
+    await settle();
+    expect(controller.state.value).toMatchObject({ content: '<p>正文</p>', cachedAt: null });
+  });
+
+  it.each([
+    ['a truncated entry', { detail: { id: ID, title: 't' }, related: [] }],
+    ['an entry of the wrong shape', [1, 2]],
+  ])('ignores %s and loads from the network', async (_name, stored) => {
+    const getArticleDetail = vi
+      .fn<ArticleDetailRepository['getArticleDetail']>()
+      .mockRejectedValueOnce(new MessageError('网络连接失败，请检查网络设置'))
+      .mockResolvedValueOnce(ArticleDetailModel.fromJson(detailJson));
+    const { controller, store } = cachedSetup(fakeRepository({ getArticleDetail }), stored);
+    await controller.load();
+    expect(controller.state.value).toMatchObject({
+      detail: null,
+      errorText: 'Exception: 网络连接失败，请检查网络设置',
+    });
+    expect(store.entries.has(articleCacheKey(ID))).toBe(false);
+    await controller.load();
+    expect(controller.state.value).toMatchObject({ content: '<p>正文</p>', cachedAt: null });
+  });
+
+  it('stores the summary once it has been fetched', async () => {
+    const { controller, store } = cachedSetup(fakeRepository(), undefined);
+    await controller.load();
+    await controller.askSummary();
+    await settle();
+    expect(store.raw(articleCacheKey(ID))).toMatchObject({ summary: { content: '总结。' } });
   });
 });

@@ -13,6 +13,8 @@ import {
 } from '../../data/models/articleModels';
 import type { PostSummaryData, PostSummaryResponse } from '../../data/models/homeModels';
 import type { AdsAdapter, BannerAd } from '../../platform';
+import { isOfflineFailure } from '../../widgets/offline';
+import type { ArticleCache } from './articleCache';
 import { parseAndCleanContent } from './articleContent';
 
 /** What the page asks of `ArticlesRepository`. */
@@ -41,6 +43,8 @@ export interface ArticleDetailDeps {
    * never hold the body back. Without one they start at once.
    */
   afterShown?: (start: () => void) => void;
+  /** The last opened articles: shown at once, and kept readable when the reply fails. */
+  cache?: ArticleCache;
 }
 
 /** What the page needs of the article share flow (share sheet and thumbnail preloading). */
@@ -54,6 +58,8 @@ export interface ArticleShareFlow {
 export interface ArticleDetailState {
   loading: boolean;
   errorText: string | null;
+  /** The article did not load because the phone has no network. */
+  offline: boolean;
   detail: ArticleDetailModel | null;
   /** The cleaned body (community links taken out). */
   content: string;
@@ -66,11 +72,14 @@ export interface ArticleDetailState {
   summaryTimedOut: boolean;
   summaryExpanded: boolean;
   bannerLoaded: boolean;
+  /** When the copy on screen was stored; null once the fresh article is shown. */
+  cachedAt: number | null;
 }
 
 const initialState: ArticleDetailState = {
   loading: true,
   errorText: null,
+  offline: false,
   detail: null,
   content: '',
   xLink: null,
@@ -82,6 +91,7 @@ const initialState: ArticleDetailState = {
   summaryTimedOut: false,
   summaryExpanded: false,
   bannerLoaded: false,
+  cachedAt: null,
 };
 
 export const MAX_RELATED = 3;
@@ -137,27 +147,32 @@ export class ArticleDetailController {
     if (this.mounted) this.state.value = { ...this.state.value, ...change };
   }
 
-  /** Loads the detail; on success starts the share thumbnail, related articles and banner. */
+  /**
+   * Loads the detail, showing the cached copy while the reply is on its way;
+   * on success starts the share thumbnail, related articles and banner. A
+   * failed reply leaves an article already on screen as it is.
+   */
   async load(): Promise<void> {
     const generation = ++this.loadGeneration;
-    this.patch({ loading: true, errorText: null });
+    if (!this.state.value.detail) this.patch({ loading: true, errorText: null, offline: false });
+    const shown = this.showCached(generation);
     let detail: ArticleDetailModel;
     try {
       detail = await this.deps.repository.getArticleDetail(this.articleId);
     } catch (error) {
-      if (generation === this.loadGeneration) this.patch({ errorText: String(error), loading: false });
+      const kept = await shown;
+      if (generation !== this.loadGeneration) return;
+      if (kept) {
+        debugLog(`❌ Article ${this.articleId} kept on screen: ${String(error)}`);
+        void this.deps.cache?.touch(this.articleId);
+      } else {
+        this.patch({ errorText: String(error), offline: isOfflineFailure(error), loading: false });
+      }
       return;
     }
     if (!this.mounted || generation !== this.loadGeneration) return;
-    const cleaned = parseAndCleanContent(detail.content);
-    this.patch({
-      detail,
-      content: cleaned.content,
-      xLink: cleaned.xLink,
-      telegramGroupLink: cleaned.telegramGroupLink,
-      telegramChannelLink: cleaned.telegramChannelLink,
-      loading: false,
-    });
+    this.showArticle(detail, { cachedAt: null });
+    this.persist();
     const followUps = () => {
       if (!this.mounted || generation !== this.loadGeneration) return;
       void this.deps.share?.prepareShareThumbData(detail, () => this.mounted);
@@ -166,6 +181,39 @@ export class ArticleDetailController {
     };
     if (this.deps.afterShown) this.deps.afterShown(followUps);
     else followUps();
+  }
+
+  /** Whether an article is on screen once the cache has answered; the fresh reply wins a race. */
+  private async showCached(generation: number): Promise<boolean> {
+    if (this.state.value.detail) return true;
+    const entry = await this.deps.cache?.read(this.articleId);
+    if (!this.mounted || generation !== this.loadGeneration) return false;
+    if (this.state.value.detail) return true;
+    if (!entry) return false;
+    const { detail, related, summary } = entry.value;
+    this.showArticle(detail, { related, summary, cachedAt: entry.savedAt });
+    return true;
+  }
+
+  private showArticle(detail: ArticleDetailModel, extra: Partial<ArticleDetailState>): void {
+    const cleaned = parseAndCleanContent(detail.content);
+    this.patch({
+      detail,
+      content: cleaned.content,
+      xLink: cleaned.xLink,
+      telegramGroupLink: cleaned.telegramGroupLink,
+      telegramChannelLink: cleaned.telegramChannelLink,
+      loading: false,
+      errorText: null,
+      ...extra,
+    });
+  }
+
+  /** Stores the fresh article with what has come with it; a cached copy is never stored again as new. */
+  private persist(): void {
+    const { detail, related, summary, cachedAt } = this.state.value;
+    if (!this.mounted || !detail || cachedAt !== null) return;
+    void this.deps.cache?.save({ detail, related, summary });
   }
 
   /** Asks for the AI summary (the view's two buttons); the repository polls until it is ready. */
@@ -177,6 +225,7 @@ export class ArticleDetailController {
     try {
       const reply = await this.deps.repository.getPostSummary(String(this.articleId), polling.signal);
       this.patch({ summary: reply.data, summaryLoading: false });
+      this.persist();
     } catch (error) {
       if (!this.mounted) return;
       if (error instanceof SummaryTimeoutException) {
@@ -205,6 +254,7 @@ export class ArticleDetailController {
       const list = reply.data?.list.slice(0, MAX_RELATED) ?? [];
       if (list.length > 0) {
         this.patch({ related: list });
+        this.persist();
         return;
       }
     } catch (error) {
@@ -227,7 +277,10 @@ export class ArticleDetailController {
         .filter((item) => item.id !== this.articleId)
         .slice(0, MAX_RELATED)
         .map(toRelated);
-      if (related.length > 0) this.patch({ related });
+      if (related.length > 0) {
+        this.patch({ related });
+        this.persist();
+      }
     } catch (error) {
       debugLog(`❌ Failed to load fallback related articles: ${String(error)}`);
     }
