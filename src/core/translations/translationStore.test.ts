@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { deferred, type Deferred } from '../testing/deferred';
 import { TranslationStore, type Table } from './translationStore';
 
 type Locale = 'zh' | 'ja' | 'ko';
@@ -9,19 +10,9 @@ const tables: Record<Locale, Table> = {
   ko: { a: 'ko-a' },
 };
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
-
 /** A store whose table loads are answered by hand. */
 function storeWithManualLoads() {
-  const pending: { locale: Locale; answer: ReturnType<typeof deferred<Table>> }[] = [];
+  const pending: { locale: Locale; answer: Deferred<Table> }[] = [];
   const load = vi.fn((locale: Locale) => {
     const answer = deferred<Table>();
     pending.push({ locale, answer });
