@@ -36,6 +36,8 @@ export interface PagedListState<A> {
   readonly error: unknown;
   /** A first page has landed since the last reset. */
   readonly loaded: boolean;
+  /** When the rows on screen were saved, while they are cached ones; null for fresh rows. */
+  readonly cachedAt: number | null;
 }
 
 export interface PagedListOptions<A> {
@@ -57,6 +59,7 @@ const initialState: PagedListState<never> = {
   failed: false,
   error: null,
   loaded: false,
+  cachedAt: null,
 };
 
 /**
@@ -120,6 +123,29 @@ export class PagedList<A> {
     });
   }
 
+  /**
+   * Shows saved rows while the first page is out with none on screen; that
+   * load goes on as a refresh, so a failure keeps these rows. False when the
+   * rows came too late (the page landed, or another load started over).
+   */
+  showCached(
+    items: readonly A[],
+    paging: { hasMore: boolean; cursor: number | null; savedAt: number },
+  ): boolean {
+    const { loading, items: shown } = this.state.value;
+    if (this.disposed || !loading || shown.length > 0 || items.length === 0) return false;
+    this.update({
+      items: this.appendNew([], items),
+      page: 1,
+      cursor: paging.cursor,
+      hasMore: paging.hasMore,
+      loading: false,
+      refreshing: true,
+      cachedAt: paging.savedAt,
+    });
+    return true;
+  }
+
   /** Forgets rows and paging, dropping any request under way. */
   reset(): void {
     this.request.drop();
@@ -135,7 +161,9 @@ export class PagedList<A> {
     if (this.disposed) return;
     const before = this.state.value;
     this.update({
-      ...(keepRows ? { refreshing: true } : { loading: true, items: [], page: 0, cursor: null }),
+      ...(keepRows
+        ? { refreshing: true }
+        : { loading: true, items: [], page: 0, cursor: null, cachedAt: null }),
       hasMore: true,
       loadingMore: false,
       failed: false,
@@ -163,6 +191,7 @@ export class PagedList<A> {
       loading: false,
       refreshing: false,
       loaded: true,
+      cachedAt: null,
     });
   }
 

@@ -1,5 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { clampOffset, HomeController, type HomeDataLike, type HomeRepository } from './HomeController';
+import type { CachedEntry } from '../../core/cache/screenCache';
+import {
+  clampOffset,
+  HomeController,
+  type HomeDataLike,
+  type HomeRepository,
+  type HomeSnapshot,
+} from './HomeController';
 import type { Envelope } from './homeTypes';
 import { deferred, flush, type Deferred } from './testing/deferred';
 
@@ -193,7 +200,12 @@ describe('HomeController', () => {
 
   it('runs its start hook as every first load starts, and not for a refresh', async () => {
     let started = 0;
-    home = new HomeController(repo, 'zh', () => '推荐', () => started++);
+    home = new HomeController(
+      repo,
+      'zh',
+      () => '推荐',
+      () => started++,
+    );
     void home.firstLoad();
     expect(started).toBe(1);
     await repo.fail();
@@ -209,5 +221,104 @@ describe('HomeController', () => {
     home.dispose();
     await repo.answer(homeData([[7, 'BTC']]));
     expect(home.state.value).toMatchObject({ tabs: null, loading: true });
+  });
+});
+
+describe('HomeController with saved home data', () => {
+  type Snapshot = HomeSnapshot<{ id: number }, { title: string }>;
+  let repo: FakeHomeRepository;
+  let saved: Deferred<CachedEntry<Snapshot> | undefined>;
+  let written: Snapshot[];
+  let home: HomeController<{ id: number }, { title: string }>;
+
+  const snapshot: Snapshot = { searchTags: [{ id: 4, tag: 'OLD' }], bannerArticles: [{ id: 1 }], ads: [] };
+
+  beforeEach(() => {
+    repo = new FakeHomeRepository();
+    saved = deferred();
+    written = [];
+    home = new HomeController(repo, 'zh', () => '推荐', undefined, {
+      read: () => saved.promise,
+      write: (value) => written.push(value),
+    });
+  });
+
+  const tabNames = () => home.state.value.tabs?.map((tab) => tab.name);
+
+  it('shows the saved tabs marked with their age, then the fresh ones, which it saves', async () => {
+    home.start();
+    saved.resolve({ value: snapshot, savedAt: 1_000 });
+    await flush();
+    expect(home.state.value).toMatchObject({ loading: false, failed: false, cachedAt: 1_000 });
+    expect(tabNames()).toEqual(['推荐', 'OLD']);
+
+    await repo.answer(homeData([[7, 'BTC']], [2]));
+    expect(home.state.value).toMatchObject({ cachedAt: null, bannerArticles: [{ id: 2 }] });
+    expect(tabNames()).toEqual(['推荐', 'BTC']);
+    expect(written).toEqual([
+      { searchTags: [{ id: 7, tag: 'BTC' }], bannerArticles: [{ id: 2 }], ads: [{ title: 'a' }] },
+    ]);
+  });
+
+  it('keeps a tab picked among the saved ones when the fresh tabs still have it', async () => {
+    home.start();
+    saved.resolve({ value: snapshot, savedAt: 1_000 });
+    await flush();
+    home.selectTab(home.state.value.tabs![1], 0);
+    await repo.answer(
+      homeData([
+        [9, 'SOL'],
+        [4, 'OLD'],
+      ]),
+    );
+    expect(home.state.value.selectedTab?.name).toBe('OLD');
+  });
+
+  it.each([
+    ['a thrown request', () => repo.fail()],
+    ['a failure envelope', () => repo.answer({ isSuccess: false, data: null })],
+  ])(
+    'keeps the saved tabs, still marked, on %s instead of the failed layout; a restart asks again',
+    async (_label, outcome) => {
+      home.start();
+      saved.resolve({ value: snapshot, savedAt: 1_000 });
+      await flush();
+      await outcome();
+      expect(home.state.value).toMatchObject({ loading: false, failed: false, cachedAt: 1_000 });
+      expect(tabNames()).toEqual(['推荐', 'OLD']);
+
+      home.stop();
+      home.start();
+      expect(repo.replies).toHaveLength(2);
+      expect(home.state.value).toMatchObject({ loading: false, cachedAt: 1_000 });
+      await repo.answer(homeData([]));
+      expect(home.state.value.cachedAt).toBeNull();
+    },
+  );
+
+  it('never shows saved tabs over home data that landed first, nor when nothing is saved', async () => {
+    home.start();
+    await repo.answer(homeData([[7, 'BTC']]));
+    saved.resolve({ value: snapshot, savedAt: 1_000 });
+    await flush();
+    expect(tabNames()).toEqual(['推荐', 'BTC']);
+    expect(home.state.value.cachedAt).toBeNull();
+
+    const empty = new HomeController(repo, 'zh', () => '推荐', undefined, {
+      read: async () => undefined,
+      write: () => undefined,
+    });
+    empty.start();
+    await flush();
+    expect(empty.state.value).toMatchObject({ loading: true, tabs: null });
+  });
+
+  it('drops the saved tabs of the old language: the reload shows the loading view', async () => {
+    home.start();
+    saved.resolve({ value: snapshot, savedAt: 1_000 });
+    await flush();
+    expect(home.languageChanged('en')).toBe(true);
+    void home.firstLoad();
+    expect(home.state.value).toMatchObject({ loading: true, cachedAt: null });
   });
 });

@@ -1,3 +1,4 @@
+import type { CachedEntry } from '../../core/cache/screenCache';
 import { Observable } from '../../core/observable';
 import { LatestRequest } from '../../core/requests/LatestRequest';
 import type { Envelope } from './homeTypes';
@@ -20,6 +21,21 @@ export interface HomeState<Article, Ad> {
   readonly loading: boolean;
   readonly failed: boolean;
   readonly selectedTab: TabItemModel | null;
+  /** When the tabs, banner and ads on screen were saved, while they are cached ones; null once fresh. */
+  readonly cachedAt: number | null;
+}
+
+/** What the home data leaves on the device for the next start. */
+export interface HomeSnapshot<Article, Ad> {
+  readonly searchTags: readonly SearchTagLike[];
+  readonly bannerArticles: readonly Article[];
+  readonly ads: readonly Ad[];
+}
+
+export interface HomeSnapshotStore<Article, Ad> {
+  read(): Promise<CachedEntry<HomeSnapshot<Article, Ad>> | undefined>;
+  /** Fire and forget. */
+  write(snapshot: HomeSnapshot<Article, Ad>): void;
 }
 
 /** A section the pull-to-refresh waits for; a missing one counts as finished. */
@@ -64,6 +80,7 @@ export class HomeController<Article, Ad> {
     languageCode: string,
     private readonly recommendedName: () => string,
     private readonly beforeFirstLoad: () => void = () => undefined,
+    private readonly snapshots: HomeSnapshotStore<Article, Ad> | null = null,
   ) {
     this.languageCode = languageCode;
     this.state = new Observable<HomeState<Article, Ad>>({
@@ -73,6 +90,7 @@ export class HomeController<Article, Ad> {
       loading: true,
       failed: false,
       selectedTab: null,
+      cachedAt: null,
     });
   }
 
@@ -86,7 +104,8 @@ export class HomeController<Article, Ad> {
    * a first load that a stop dropped runs again.
    */
   start(): void {
-    if (!this.disposed && this.state.value.loading && !this.firstData.pending) void this.firstLoad();
+    const { loading, cachedAt } = this.state.value;
+    if (!this.disposed && (loading || cachedAt !== null) && !this.firstData.pending) void this.firstLoad();
   }
 
   stop(): void {
@@ -98,29 +117,60 @@ export class HomeController<Article, Ad> {
   async firstLoad(): Promise<void> {
     if (this.disposed) return;
     this.beforeFirstLoad();
-    this.update({ loading: true, failed: false });
+    // Cached content stays on screen while the network is asked again.
+    const showsCached = this.state.value.cachedAt !== null;
+    this.update({ loading: !showsCached, failed: false });
     this.refreshedData.drop();
-    const outcome = await this.firstData.run(() => this.repository.getHomeData());
+    const request = this.firstData.run(() => this.repository.getHomeData());
+    if (this.state.value.tabs === null) void this.restore();
+    const outcome = await request;
     if (outcome.status === 'dropped') return;
-    if (outcome.status === 'failed') {
-      this.update({ loading: false, failed: true });
-      return;
-    }
-    const envelope = outcome.value;
-    const data = envelope.isSuccess ? envelope.data : null;
+    const data = outcome.status === 'done' && outcome.value.isSuccess ? outcome.value.data : null;
     if (!data) {
-      this.update({ loading: false, failed: true });
+      // With cached content on screen a failure keeps it, marked by its age, instead of the failed layout.
+      this.update({ loading: false, failed: this.state.value.cachedAt === null });
       return;
     }
     const tabs = buildTabs(data.searchTags, this.recommendedName());
     if (!this.disposed) this.everReceivedTabs = true;
+    const { cachedAt, selectedTab } = this.state.value;
+    // A tab picked among the cached ones stays picked when it is still there.
+    const kept = cachedAt !== null ? tabs.find((tab) => tab.equals(selectedTab)) : undefined;
     this.update({
       tabs,
       bannerArticles: data.topArticle.data,
       ads: data.ads,
-      selectedTab: tabs[0] ?? this.state.value.selectedTab,
+      selectedTab: kept ?? tabs[0] ?? selectedTab,
       loading: false,
       failed: false,
+      cachedAt: null,
+    });
+    this.save(data);
+  }
+
+  /** The saved tabs, banner and ads, shown while the first load is out with nothing on screen. */
+  private async restore(): Promise<void> {
+    const entry = await this.snapshots?.read();
+    if (!entry || this.disposed || !this.firstData.pending || this.state.value.tabs !== null) return;
+    const { searchTags, bannerArticles, ads } = entry.value;
+    const tabs = buildTabs(searchTags, this.recommendedName());
+    this.update({
+      tabs,
+      bannerArticles,
+      ads,
+      selectedTab: tabs[0] ?? null,
+      loading: false,
+      failed: false,
+      cachedAt: entry.savedAt,
+    });
+  }
+
+  private save(data: HomeDataLike<Article, Ad>): void {
+    if (this.disposed) return;
+    this.snapshots?.write({
+      searchTags: data.searchTags,
+      bannerArticles: data.topArticle.data,
+      ads: data.ads,
     });
   }
 
@@ -135,7 +185,9 @@ export class HomeController<Article, Ad> {
       tabs: buildTabs(data.searchTags, this.recommendedName()),
       bannerArticles: data.topArticle.data,
       ads: data.ads,
+      cachedAt: null,
     });
+    this.save(data);
   }
 
   /**
@@ -173,6 +225,8 @@ export class HomeController<Article, Ad> {
   languageChanged(code: string): boolean {
     if (code === this.languageCode) return false;
     this.languageCode = code;
+    // Cached content is of the old language: the reload shows the loading view, as for fresh content.
+    this.update({ cachedAt: null });
     return true;
   }
 

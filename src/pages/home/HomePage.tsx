@@ -10,10 +10,12 @@ import { Observable, useObservable } from '../../core/observable';
 import { LanguageService } from '../../core/services/LanguageService';
 import { tr } from '../../core/translations/AppTranslations';
 import { useTr } from '../../core/translations/useTr';
+import { CacheAge, oldestSave } from '../../widgets/CacheAge';
 import { HomeController } from './HomeController';
 import { NewsListController } from './NewsListController';
 import { RECOMMENDED_TAB_ID, TabItemModel } from './TabItemModel';
 import { createHomeDependencies } from './createHomeDependencies';
+import { homeSnapshots, newsListCache } from './homeCache';
 import { markHomeFirstScreenDrawn } from './homeFirstScreen';
 import type { HomeDependencies } from './homeDependencies';
 import { takingStartupRequests } from './startupRequests';
@@ -47,10 +49,11 @@ export function HomePage({ deps: given }: { deps?: HomeDependencies } = {}) {
         () => {
           // The first tab is always the recommended one: its first page loads alongside the home data.
           newsLists.value?.dispose();
-          const list = new NewsListController<ArticleListItemModel>(articles);
+          const list = new NewsListController<ArticleListItemModel>(articles, newsListCache);
           list.setTab(new TabItemModel(RECOMMENDED_TAB_ID, tr('tab_recommended'), false));
           newsLists.value = list;
         },
+        homeSnapshots,
       ),
   );
   const scrollElement = useRef<HTMLElement | null>(null);
@@ -92,6 +95,7 @@ export function HomePage({ deps: given }: { deps?: HomeDependencies } = {}) {
     <IonPage className="tp-home-page">
       <div className="tp-status-strip" />
       <LogoBar />
+      {newsList && <HomeCacheAge home={state.cachedAt} list={newsList} />}
       {state.loading ? (
         <HomeLoadingView />
       ) : showsFailed ? (
@@ -116,4 +120,16 @@ export function HomePage({ deps: given }: { deps?: HomeDependencies } = {}) {
       )}
     </IonPage>
   );
+}
+
+/** The age line while the tabs or the shown list are cached ones. */
+function HomeCacheAge({
+  home,
+  list,
+}: {
+  home: number | null;
+  list: NewsListController<ArticleListItemModel>;
+}) {
+  const { cachedAt } = useObservable(list.state);
+  return <CacheAge savedAt={oldestSave(home, cachedAt)} />;
 }

@@ -1,6 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { memoryBackend } from '../../core/cache/cacheBackend';
+import { ScreenCacheStore } from '../../core/cache/screenCache';
 import type { Envelope } from './homeTypes';
 import {
+  newsListCacheKey,
   NewsListController,
   type CategoryPageLike,
   type NewsListRepository,
@@ -278,5 +281,42 @@ describe('NewsListController', () => {
     list.checkLoadMore(900, 1000);
     expect(repo.calls).toHaveLength(0);
     expect(list.state.value.tab).toBeNull();
+  });
+});
+
+describe('NewsListController with saved first pages', () => {
+  it("shows each tab's own saved page, marked, until its reply, and saves the fresh one under the tab's key", async () => {
+    const backend = memoryBackend();
+    const cache = new ScreenCacheStore({ backend: () => backend, now: () => 5_000, language: () => 'zh' });
+    const codec = { encode: (row: Row) => row.id, decode: (raw: unknown) => ({ id: raw as number }) };
+    await cache.write(newsListCacheKey(btcTag), { rows: [70, 71], hasMore: true, cursor: null });
+    const repo = new FakeRepository();
+    const list = new NewsListController(repo, { codec, cache });
+    const ids = () => list.state.value.articles.map((row) => row.id);
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+    list.setTab(btcTag);
+    await settle();
+    expect(ids()).toEqual([70, 71]);
+    expect(list.state.value).toMatchObject({ cachedAt: 5_000, loading: false });
+
+    list.setTab(recommended);
+    await settle();
+    expect(list.state.value).toMatchObject({ articles: [], loading: true, cachedAt: null });
+    repo.last().reply.resolve(categoryReply(rows(1, 2), true, 9));
+    await settle();
+    await settle();
+    expect(JSON.parse(backend.texts.get('home:list:cat:1540') as string)).toEqual({
+      rows: [1, 2],
+      hasMore: true,
+      cursor: 9,
+    });
+
+    list.setTab(btcTag);
+    repo.calls[0].reply.resolve(searchReply(rows(3), false));
+    await settle();
+    expect(ids()).toEqual([3]);
+    expect(list.state.value.cachedAt).toBeNull();
+    list.dispose();
   });
 });

@@ -1,3 +1,5 @@
+import { cacheFirstPage, type RowCodec } from '../../core/cache/listCache';
+import type { ScreenCache } from '../../core/cache/screenCache';
 import { Observable } from '../../core/observable';
 import {
   KeyedPagedLists,
@@ -44,6 +46,19 @@ export interface NewsListState<A> {
   readonly cursor: number;
   readonly currentTabId: string | null;
   readonly failed: boolean;
+  /** When the rows on screen were saved, while they are cached ones; null for fresh rows. */
+  readonly cachedAt: number | null;
+}
+
+/** Where each tab's first page is kept between runs. */
+export interface NewsListCache<A> {
+  codec: RowCodec<A>;
+  cache?: ScreenCache;
+}
+
+/** The cache key of a tab's first page. */
+export function newsListCacheKey(tab: NewsTab): string {
+  return `home:list:${tab.isTag ? 'tag' : 'cat'}:${tab.id}`;
 }
 
 /** Starts loading the next page this close (in px) to the end of the scroll area. */
@@ -61,9 +76,13 @@ export class NewsListController<A extends Identified> {
   private readonly lists: KeyedPagedLists<string, A>;
   private readonly tabs = new Map<string, NewsTab>();
   private unwatch: (() => void) | null = null;
+  private readonly uncache: (() => void)[] = [];
   private disposed = false;
 
-  constructor(private readonly repository: NewsListRepository<A>) {
+  constructor(
+    private readonly repository: NewsListRepository<A>,
+    private readonly rowCache: NewsListCache<A> | null = null,
+  ) {
     this.state = new Observable<NewsListState<A>>({
       tab: null,
       articles: [],
@@ -74,6 +93,7 @@ export class NewsListController<A extends Identified> {
       cursor: 0,
       currentTabId: null,
       failed: false,
+      cachedAt: null,
     });
     // Each tab's list asks with the tab it was made for, never with the shown one.
     this.lists = new KeyedPagedLists<string, A>((tabId) => ({
@@ -100,8 +120,9 @@ export class NewsListController<A extends Identified> {
     if (!tab || tab.id === previous.currentTabId) return;
     const list = this.listOf(tab);
     this.show(tab.id, list);
-    const { loaded, loading } = list.value;
-    if (!loaded && !loading) void list.load();
+    // Cached rows on screen mean their first page is already out.
+    const { loaded, loading, refreshing } = list.value;
+    if (!loaded && !loading && !refreshing) void list.load();
   }
 
   /** Fetches the tab's first page again, keeping the rows until the reply. */
@@ -137,12 +158,19 @@ export class NewsListController<A extends Identified> {
     this.disposed = true;
     this.unwatch?.();
     this.unwatch = null;
+    for (const stop of this.uncache.splice(0)) stop();
     this.lists.dispose();
   }
 
   private listOf(tab: NewsTab): PagedList<A> {
-    if (!this.tabs.has(tab.id)) this.tabs.set(tab.id, tab);
-    return this.lists.get(tab.id);
+    if (this.tabs.has(tab.id)) return this.lists.get(tab.id);
+    this.tabs.set(tab.id, tab);
+    const list = this.lists.get(tab.id);
+    if (this.rowCache) {
+      const { codec, cache } = this.rowCache;
+      this.uncache.push(cacheFirstPage(list, newsListCacheKey(tab), codec, { cache }));
+    }
+    return list;
   }
 
   /** Mirrors the shown tab's list into the page state. */
@@ -160,6 +188,7 @@ export class NewsListController<A extends Identified> {
         page: value.refreshing ? 1 : Math.max(1, value.page),
         cursor: value.cursor ?? 0,
         failed: value.failed,
+        cachedAt: value.cachedAt,
       });
     };
     mirror(list.value);
