@@ -179,6 +179,47 @@ function eagerStartupCompile(): Plugin {
 }
 
 /**
+ * Modules whose import() calls start-up makes before the first rows are drawn.
+ * Each would fetch a file of a few hundred bytes, one more round trip on the
+ * way to the first rows; imported statically they join the start-up files.
+ */
+const startupDynamicImporters = [
+  // The web store, read before the root is mounted.
+  /node_modules[\\/]@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]index\.js$/,
+  // The app-state and back-button listeners the root and the home page add.
+  /node_modules[\\/]@capacitor[\\/]app[\\/]dist[\\/]esm[\\/]index\.js$/,
+  // The swipe-back gesture the page outlet fetches as it connects.
+  /@ionic[\\/]core[\\/]components[\\/]ion-router-outlet\.js$/,
+];
+
+/** Turns the import() calls of the modules above into static imports (lines kept, so maps stay valid). */
+function eagerStartupImports(): Plugin {
+  return {
+    name: 'tp-eager-startup-imports',
+    apply: 'build',
+    transform(code, id) {
+      if (!startupDynamicImporters.some((importer) => importer.test(id))) return null;
+      const specifiers: string[] = [];
+      const next = code.replace(
+        /\bimport\((["'])(\.{1,2}\/[^"']+)\1\)/g,
+        (_call, _quote, specifier: string) => {
+          specifiers.push(specifier);
+          return `Promise.resolve(__tpEager${specifiers.length - 1})`;
+        },
+      );
+      if (specifiers.length === 0)
+        throw new Error(
+          `tp-eager-startup-imports: no import() left in ${id}; check the list against its version`,
+        );
+      const imports = specifiers.map(
+        (specifier, index) => `import * as __tpEager${index} from '${specifier}';`,
+      );
+      return { code: `${next}\n${imports.join('\n')}`, map: null };
+    },
+  };
+}
+
+/**
  * The start-up code in a few files instead of one: the browser streams and
  * compiles each file on its own background thread, so they compile side by
  * side. Only modules loaded at start are grouped; the rest stay with the
@@ -217,7 +258,13 @@ const translationGroups = [
 ];
 
 export default defineConfig({
-  plugins: [react(), ionicSplit(), eagerStartupCompile(), contentSecurityPolicyPlugin()],
+  plugins: [
+    react(),
+    ionicSplit(),
+    eagerStartupImports(),
+    eagerStartupCompile(),
+    contentSecurityPolicyPlugin(),
+  ],
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },
   build: {
