@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { SocialLogin, type GoogleLoginResponse } from '@capgo/capacitor-social-login';
+import type { GoogleLoginResponse } from '@capgo/capacitor-social-login';
 import { EMULATOR_ORIGIN } from '../config/appConfig';
 import { deviceId, readDeviceState, reportToDevice } from './deviceLog';
 
@@ -31,6 +31,8 @@ function accountOf(result: GoogleLoginResponse): GoogleAccount {
 
 const nativeGoogleSignIn: GoogleSignInAdapter = {
   async signIn(serverClientId) {
+    // The plugin and its many providers are fetched on the first sign-in, not at start.
+    const { SocialLogin } = await import('@capgo/capacitor-social-login');
     await SocialLogin.initialize({ google: { webClientId: serverClientId, mode: 'online' } });
     try {
       const { result } = await SocialLogin.login({ provider: 'google', options: { style: 'standard' } });

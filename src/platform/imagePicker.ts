@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { Camera, CameraDirection, MediaTypeSelection, type MediaResult } from '@capacitor/camera';
+import type { MediaResult } from '@capacitor/camera';
 import { reportToDevice } from './deviceLog';
 import { describeImage } from './imageInfo';
 
@@ -45,10 +45,14 @@ async function fromMediaResult(result: MediaResult | undefined): Promise<PickedI
 
 const nativeImagePicker: ImagePickerAdapter = {
   async pickImage({ source, maxWidth, maxHeight, quality }) {
+    // The plugin (and its web fallback) is fetched on the first pick, not at start.
+    const { Camera, CameraDirection, MediaTypeSelection } = await import('@capacitor/camera');
     const size = { quality, targetWidth: maxWidth, targetHeight: maxHeight, correctOrientation: true };
     try {
       if (source === 'camera') {
-        return await fromMediaResult(await Camera.takePhoto({ ...size, cameraDirection: CameraDirection.Rear }));
+        return await fromMediaResult(
+          await Camera.takePhoto({ ...size, cameraDirection: CameraDirection.Rear }),
+        );
       }
       const { results } = await Camera.chooseFromGallery({
         ...size,
