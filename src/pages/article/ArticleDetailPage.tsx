@@ -9,6 +9,7 @@ import {
 } from '@ionic/react';
 import { alertCircleOutline } from 'ionicons/icons';
 import { useNavigator } from '../../app/AppNavigator';
+import { screenCache } from '../../core/cache/screenCache';
 import { PagePaths, pagePath } from '../../core/navigation/pagePaths';
 import { useObservable } from '../../core/observable';
 import { gmsAvailable } from '../../core/services/gms';
@@ -17,14 +18,19 @@ import { ArticlesRepository } from '../../data/services/ArticlesRepository';
 import { platform } from '../../platform';
 import { ArticlePageShare } from '../../share/ArticlePageShare';
 import { useShareSheet } from '../../share/useShareSheet';
+import { CacheAge } from '../../widgets/CacheAge';
+import { OfflineState } from '../../widgets/OfflineState';
 import { PageBar } from '../../widgets/PageBar';
 import { afterNextPaint } from './afterPaint';
+import { ArticleCache } from './articleCache';
 import { ArticleDetailController } from './ArticleDetailController';
 import { ArticleSections } from './ArticleSections';
 import { handleLinkTap } from './linkTap';
 import { warmUpArticleRendering } from './warmUp';
 import './ArticleDetailPage.css';
 
+// One for every article page, so that their index updates queue behind each other.
+const articleCache = new ArticleCache(screenCache);
 
 /** A route id of digits; anything else asks for article 0, which the server refuses. */
 function parseArticleId(raw: string | undefined): number {
@@ -50,6 +56,7 @@ function ArticleContent({ controller, onLink, onImage }: ContentProps) {
       </div>
     );
   }
+  if (state.offline) return <OfflineState onRetry={() => void controller.load()} />;
   if (state.errorText !== null) {
     return (
       <div className="tp-article-center tp-article-error">
@@ -75,6 +82,12 @@ function ArticleContent({ controller, onLink, onImage }: ContentProps) {
   return <div className="tp-article-center tp-article-empty">{tr('no_content')}</div>;
 }
 
+/** How old the article on screen is while it is the cached copy. */
+function ArticleCacheAge({ controller }: { controller: ArticleDetailController }) {
+  const { cachedAt } = useObservable(controller.state);
+  return <CacheAge savedAt={cachedAt} />;
+}
+
 /** One article: header, AI summary, cleaned body and the sections around it. */
 export default function ArticleDetailPage() {
   const tr = useTr();
@@ -89,6 +102,7 @@ export default function ArticleDetailPage() {
         gmsAvailable,
         share: new ArticlePageShare({ openShareSheet, showMessage }),
         afterShown: (start) => void afterNextPaint(start),
+        cache: articleCache,
       }),
   );
   useEffect(() => {
@@ -118,6 +132,7 @@ export default function ArticleDetailPage() {
       <IonContent className="tp-article-content" forceOverscroll={false}>
         <ArticleContent controller={controller} onLink={onLink} onImage={onImage} />
       </IonContent>
+      <ArticleCacheAge controller={controller} />
       {shareSheet}
     </IonPage>
   );
