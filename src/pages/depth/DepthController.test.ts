@@ -1,9 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigationController, BottomTab } from '../../controllers/AppNavigationController';
 import type { ScrollController } from '../../controllers/ScrollController';
+import { memoryBackend } from '../../core/cache/cacheBackend';
+import { ScreenCacheStore } from '../../core/cache/screenCache';
 import { deferred, flush, type Deferred } from '../home/testing/deferred';
 import type { Envelope } from '../home/homeTypes';
 import {
+  depthCacheKey,
   DepthController,
   DepthSubTab,
   REFRESH_SCROLL,
@@ -335,5 +338,39 @@ describe('DepthController', () => {
       await answerArticles(articlePage([1], true));
       expect(articleIds()).toEqual([1]);
     });
+  });
+});
+
+describe('DepthController with saved first pages', () => {
+  it('shows both saved lists, marked, until their replies; a failed reply keeps its saved rows', async () => {
+    const backend = memoryBackend();
+    const cache = new ScreenCacheStore({ backend: () => backend, now: () => 3_000, language: () => 'zh' });
+    const codec = { encode: (row: Row) => row.id, decode: (raw: unknown) => ({ id: raw as number }) };
+    await cache.write(depthCacheKey(DepthSubTab.articles), { rows: [1, 2], hasMore: true, cursor: 20 });
+    await cache.write(depthCacheKey(DepthSubTab.topics), { rows: [8], hasMore: false, cursor: null });
+    const repos = new FakeRepositories();
+    const scrolls: [ScrollController, ScrollController] = [fakeScroll(), fakeScroll()];
+    const depth = new DepthController<Row, Row>({
+      articles: repos.articles,
+      features: repos.features,
+      languageCode: 'zh',
+      scrollControllers: scrolls,
+      rowCache: { articles: codec, topics: codec, cache },
+    });
+    const settle = async () => {
+      for (let i = 0; i < 4; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+    };
+
+    depth.start();
+    await settle();
+    expect(depth.articles.value).toMatchObject({ items: rows(1, 2), cachedAt: 3_000 });
+    expect(depth.topics.value).toMatchObject({ items: rows(8), cachedAt: 3_000 });
+
+    repos.lastArticle().reply.resolve(articlePage([5], false));
+    repos.lastTopic().reply.reject(new Error('offline'));
+    await settle();
+    expect(depth.articles.value).toMatchObject({ items: rows(5), cachedAt: null });
+    expect(depth.topics.value).toMatchObject({ items: rows(8), cachedAt: 3_000, failed: true });
+    depth.dispose();
   });
 });

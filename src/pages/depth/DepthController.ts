@@ -1,6 +1,8 @@
 import type { AppNavigationController } from '../../controllers/AppNavigationController';
 import { BottomTab } from '../../controllers/AppNavigationController';
 import type { ScrollAnimation, ScrollController } from '../../controllers/ScrollController';
+import { cacheFirstPage, type RowCodec } from '../../core/cache/listCache';
+import type { ScreenCache } from '../../core/cache/screenCache';
 import { Observable } from '../../core/observable';
 import { PagedList, type PageQuery, type PageResult } from '../../core/requests/PagedList';
 import type { Envelope, Identified } from '../home/homeTypes';
@@ -48,7 +50,12 @@ export interface DepthControllerOptions<A, T> {
   navigation?: AppNavigationController;
   /** One scroll controller per list, by sub-tab. */
   scrollControllers: readonly [ScrollController, ScrollController];
+  /** Keeps both lists' first pages on the device, shown at once on the next start. */
+  rowCache?: { articles: RowCodec<A>; topics: RowCodec<T>; cache?: ScreenCache };
 }
+
+/** The cache key of a sub-tab's first page. */
+export const depthCacheKey = (subTab: DepthSubTabIndex) => `depth:${subTab}`;
 
 /** A reply that carries no page. */
 class EmptyReplyError extends Error {}
@@ -68,6 +75,7 @@ export class DepthController<A extends Identified, T extends Identified> {
   readonly topics: PagedList<T>;
   private languageCode: string;
   private stopTabWatch: (() => void) | null = null;
+  private readonly uncache: (() => void)[] = [];
 
   constructor(private readonly options: DepthControllerOptions<A, T>) {
     this.languageCode = options.languageCode;
@@ -79,6 +87,14 @@ export class DepthController<A extends Identified, T extends Identified> {
       idOf: (topic) => topic.id,
       fetch: (query) => this.fetchTopics(query),
     });
+    const { rowCache } = options;
+    if (rowCache) {
+      const { cache } = rowCache;
+      this.uncache.push(
+        cacheFirstPage(this.articles, depthCacheKey(DepthSubTab.articles), rowCache.articles, { cache }),
+        cacheFirstPage(this.topics, depthCacheKey(DepthSubTab.topics), rowCache.topics, { cache }),
+      );
+    }
   }
 
   /** Mount: first pages of the lists that have none, the provider, the tab watch. */
@@ -155,6 +171,7 @@ export class DepthController<A extends Identified, T extends Identified> {
 
   dispose(): void {
     this.stop();
+    for (const stop of this.uncache.splice(0)) stop();
     this.articles.dispose();
     this.topics.dispose();
   }

@@ -18,8 +18,10 @@ import type { TranslationKey } from '../../core/translations/AppTranslations';
 import { useTr } from '../../core/translations/useTr';
 import type { ArticleListItemModel } from '../../data/models/articleModels';
 import type { FeatureModel, PostModel } from '../../data/models/homeModels';
+import { articleRowCodec, featureCodec } from '../../data/cache/rowCodecs';
 import { ArticlesRepository } from '../../data/services/ArticlesRepository';
 import { FeaturesRepository } from '../../data/services/FeaturesRepository';
+import { CacheAge } from '../../widgets/CacheAge';
 import { RowSizes } from '../../widgets/listWindow';
 import { MiniSpinner } from '../../widgets/placeholders';
 import { VirtualList } from '../../widgets/VirtualList';
@@ -177,6 +179,7 @@ export function DepthPage() {
         languageCode: LanguageService.instance.currentLanguage.code,
         navigation: AppNavigationController.find(),
         scrollControllers: scrollAreas.controllers,
+        rowCache: { articles: articleRowCodec, topics: featureCodec },
       }),
   );
   const [articleSizes] = useState(() => new RowSizes());
@@ -265,6 +268,15 @@ export function DepthPage() {
           renderRows={renderTopics}
         />
       </div>
+      <DepthCacheAge depth={depth} />
     </IonPage>
   );
+}
+
+/** The age line while the shown list's rows are saved ones. */
+function DepthCacheAge({ depth }: { depth: Depth }) {
+  const shown = useObservable(depth.subTab);
+  const articles = useObservable(depth.articles.state).cachedAt;
+  const topics = useObservable(depth.topics.state).cachedAt;
+  return <CacheAge savedAt={shown === DepthSubTab.topics ? topics : articles} />;
 }

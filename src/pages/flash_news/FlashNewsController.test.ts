@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { memoryBackend } from '../../core/cache/cacheBackend';
+import { ScreenCacheStore } from '../../core/cache/screenCache';
 import type { Envelope } from '../home/homeTypes';
 import { deferred, flush, type Deferred } from '../../core/testing/deferred';
 import {
@@ -315,5 +317,40 @@ describe('FlashNewsController', () => {
     expect(repo.calls).toHaveLength(2);
     await answer(categoryPage(flash(2), true));
     expect(ids(0)).toEqual([2]);
+  });
+});
+
+describe('FlashNewsController with saved first pages', () => {
+  const codec = {
+    encode: (entry: Entry) => entry.id,
+    decode: (raw: unknown) => ({ id: raw as number, isFlashNews: true }),
+  };
+  const settle = async () => {
+    for (let i = 0; i < 4; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+  };
+
+  it("shows each channel's saved rows, marked, until its reply; a refused first page keeps them", async () => {
+    const backend = memoryBackend();
+    const cache = new ScreenCacheStore({ backend: () => backend, now: () => 8_000, language: () => 'zh' });
+    await cache.write('flash:0', { rows: [1, 2], hasMore: true, cursor: 40 });
+    await cache.write('flash:2', { rows: [9], hasMore: false, cursor: null });
+    const repo = new FakeRepository();
+    const page = new FlashNewsController(repo, 'zh', { rowCache: { codec, cache } });
+    const shown = (channel: number) => page.list(channel).value;
+
+    page.start();
+    await settle();
+    expect(shown(0)).toMatchObject({ items: flash(1, 2), cachedAt: 8_000 });
+    repo.last().reply.resolve(categoryPage(flash(5, 6), true, 50));
+    await settle();
+    expect(shown(0)).toMatchObject({ items: flash(5, 6), cachedAt: null });
+
+    page.selectChannel(2);
+    await settle();
+    expect(shown(2)).toMatchObject({ items: flash(9), cachedAt: 8_000 });
+    repo.last().reply.resolve(refused);
+    await settle();
+    expect(shown(2)).toMatchObject({ items: flash(9), cachedAt: 8_000, failed: true });
+    page.stop();
   });
 });

@@ -1,3 +1,5 @@
+import { cacheFirstPage, type RowCodec } from '../../core/cache/listCache';
+import type { ScreenCache } from '../../core/cache/screenCache';
 import { Observable } from '../../core/observable';
 import {
   KeyedPagedLists,
@@ -66,9 +68,11 @@ export interface FlashNewsState {
   readonly waitingChannel: number | null;
 }
 
-export interface FlashNewsOptions {
+export interface FlashNewsOptions<A> {
   /** Time source for the spacing; `Date.now` by default. */
   now?: () => number;
+  /** Keeps each channel's first page on the device, shown at once on the next start. */
+  rowCache?: { codec: RowCodec<A>; cache?: ScreenCache };
 }
 
 /**
@@ -92,7 +96,7 @@ export class FlashNewsController<A extends FlashEntry> {
   constructor(
     private readonly repository: FlashNewsRepository<A>,
     languageCode: string,
-    options: FlashNewsOptions = {},
+    options: FlashNewsOptions<A> = {},
   ) {
     this.languageCode = languageCode;
     this.now = options.now ?? Date.now;
@@ -100,7 +104,11 @@ export class FlashNewsController<A extends FlashEntry> {
       fetch: (query) => this.fetchPage(channel, query),
       idOf: (entry) => entry.id,
     }));
-    for (const channel of FLASH_CHANNELS) this.lists.get(channel);
+    for (const channel of FLASH_CHANNELS) {
+      const list = this.lists.get(channel);
+      const { rowCache } = options;
+      if (rowCache) cacheFirstPage(list, `flash:${channel}`, rowCache.codec, { cache: rowCache.cache });
+    }
   }
 
   list(channel: number): PagedList<A> {

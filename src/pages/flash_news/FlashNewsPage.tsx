@@ -14,10 +14,12 @@ import { LanguageService } from '../../core/services/LanguageService';
 import type { TranslationKey } from '../../core/translations/AppTranslations';
 import { useTr } from '../../core/translations/useTr';
 import type { ArticleListItemModel } from '../../data/models/articleModels';
+import { articleRowCodec } from '../../data/cache/rowCodecs';
 import { ArticlesRepository } from '../../data/services/ArticlesRepository';
 import { FlashShareFlow } from '../../share/FlashShareFlow';
 import { useShareSheet } from '../../share/useShareSheet';
 import { RowSizes } from '../../widgets/listWindow';
+import { CacheAge } from '../../widgets/CacheAge';
 import { useContentScrollArea, useLoadMoreOnScroll } from '../../widgets/scrollArea';
 import { MiniSpinner } from '../../widgets/placeholders';
 import { VirtualList } from '../../widgets/VirtualList';
@@ -118,7 +120,15 @@ function ChannelList({ controller, channel, scrollParent, sizes, onShare }: Chan
 
 function createController(): Controller {
   const repository: FlashNewsRepository<ArticleListItemModel> = new ArticlesRepository();
-  return new FlashNewsController(repository, LanguageService.instance.currentLanguage.code);
+  return new FlashNewsController(repository, LanguageService.instance.currentLanguage.code, {
+    rowCache: { codec: articleRowCodec },
+  });
+}
+
+/** The age line while the shown channel's rows are saved ones. */
+function ChannelCacheAge({ controller, channel }: { controller: Controller; channel: number }) {
+  const { cachedAt } = useObservable(controller.list(channel).state);
+  return <CacheAge savedAt={cachedAt} />;
 }
 
 /** The page of bottom tab 1: the flash timeline in three channels. */
@@ -201,6 +211,7 @@ export function FlashNewsPage({ create = createController }: { create?: () => Co
           onShare={handleShare}
         />
       </IonContent>
+      <ChannelCacheAge controller={controller} channel={channel} />
       {shareSheet}
     </IonPage>
   );
