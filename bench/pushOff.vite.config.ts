@@ -11,7 +11,9 @@ const pushOff: Plugin = {
     return source === './app/pushWiring' && importer?.endsWith('/src/main.tsx') ? OFF_ID : null;
   },
   load(id) {
-    return id === OFF_ID ? 'export function wirePushAndDeepLinks() { return {}; }' : null;
+    return id === OFF_ID
+      ? 'export function wirePushAndDeepLinks() { return { startPushNotifications: async () => {}, startDeepLinks: () => {} }; }'
+      : null;
   },
 };
 

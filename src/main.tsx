@@ -5,14 +5,15 @@ import { setupIonicReact } from '@ionic/react';
 import './theme/theme.css';
 import { MyApp } from './app/MyApp';
 import { runStartup } from './app/startup';
-import { wirePushAndDeepLinks } from './app/pushWiring';
 import { appConfig } from './config/appConfig';
+import { debugLog } from './core/log';
 import { GStorage } from './core/storage/GStorage';
 import { LanguageService, AppLanguage } from './core/services/LanguageService';
 import { UserService } from './core/services/UserService';
 import { initTranslations, preloadTranslations } from './core/translations/AppTranslations';
 import { platform } from './platform';
 import { ArticlesRepository } from './data/services/ArticlesRepository';
+import { afterHomeFirstScreen } from './pages/home/homeFirstScreen';
 import { sendHomeStartupRequests } from './pages/home/startupRequests';
 import { prefersReducedMotion } from './widgets/reducedMotion';
 
@@ -21,10 +22,32 @@ const currentLocale = () => AppLanguage.localeOfCode(LanguageService.instance.cu
 // Page pushes, the news list's fade and the sheets appear at once for a reader who asked for less motion.
 setupIonicReact({ mode: 'md', animated: !prefersReducedMotion() });
 
+/** The longest push and deep links wait for the home tab's first screen. */
+const PUSH_WAIT_MS = 2000;
+
+/**
+ * Push and deep links start in the background, so their code need not hold up
+ * the first rows: it is fetched once the home tab's first screen is drawn.
+ * A tap or a link that came before is kept by the platform until then.
+ */
+function pushAndDeepLinksAfterFirstScreen() {
+  const wiring = new Promise<void>((resolve) => afterHomeFirstScreen(resolve, PUSH_WAIT_MS))
+    .then(() => import('./app/pushWiring'))
+    .then((module) => module.wirePushAndDeepLinks());
+  return {
+    startPushNotifications: () => wiring.then((started) => started.startPushNotifications()),
+    startDeepLinks: () => {
+      wiring
+        .then((started) => started.startDeepLinks())
+        .catch((error: unknown) => debugLog(`❌ [Startup Log] DeepLinkService 启动失败: ${String(error)}`));
+    },
+  };
+}
+
 void runStartup({
   platform,
   config: appConfig,
-  ...wirePushAndDeepLinks(),
+  ...pushAndDeepLinksAfterFirstScreen(),
   initStorage: () => GStorage.instance.init(),
   async initLanguage() {
     await LanguageService.instance.initialize();
