@@ -91,11 +91,40 @@ interface ListAreaProps {
   onOpen: (key: string) => void;
 }
 
-/** The shown list by its state: spinner, error view, "no_data", or the rows and their footer. */
-/** The list area alone is drawn again on a refresh; the bars above it are not. */
+/** What the list area draws from: the rows' keys and the flags, not the rows' figures. */
+function sameOutline(a: ShownList, b: ShownList): boolean {
+  return (
+    a.kind === b.kind &&
+    a.keys === b.keys &&
+    a.loading === b.loading &&
+    a.loadingMore === b.loadingMore &&
+    a.hasMore === b.hasMore &&
+    a.failed === b.failed
+  );
+}
+
+/** The shown list, the same object while its outline stays: a refresh of figures does not draw the area. */
+class OutlineSelection {
+  private last: ShownList | null = null;
+
+  constructor(private readonly controller: MarketController) {}
+
+  readonly snapshot = (): ShownList => {
+    const list = this.controller.shownList();
+    if (this.last && sameOutline(this.last, list)) return this.last;
+    return (this.last = list);
+  };
+}
+
+/**
+ * The shown list by its state: spinner, error view, "no_data", or the rows and
+ * their footer. Drawn again when the rows come, go or move, or a flag changes;
+ * the rows take their own figures.
+ */
 const ListArea = memo(function ListArea({ controller, listKey, scrollParent, sizes, onOpen }: ListAreaProps) {
   const tr = useTr();
-  const list = controller.shownList(useObservable(controller.state));
+  const [selection] = useState(() => new OutlineSelection(controller));
+  const list = useSyncExternalStore(controller.state.subscribe, selection.snapshot);
   const empty = list.entries.length === 0;
   // The coin lists show the spinner for a whole first load; the ticker list only while it has no rows.
   if (list.loading && (empty || list.kind !== 'tickers')) {

@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { EntryCache, keepUnchanged, marketRow, rowKeys, type MarketRecord, type RowKind } from './marketRows';
-import { coin, coins, ticker } from './testing/marketFixtures';
+import {
+  EntryCache,
+  keepUnchanged,
+  marketRow,
+  rowKeys,
+  sameRecord,
+  type MarketRecord,
+  type RowKind,
+} from './marketRows';
+import { coin, coins, ticker, tickers } from './testing/marketFixtures';
 
 const rowOf = (kind: RowKind, record: MarketRecord) => marketRow({ key: record.id, kind, record });
 
@@ -103,6 +111,37 @@ describe('market rows', () => {
     const next = cache.build('coins', moved);
     expect(next.map((entry, i) => entry === first[i])).toEqual([true, false, true, false]);
     expect(marketRow(next[1]).price).toBe('$2.00');
+  });
+
+  it('compares records field by field, whichever field differed before', () => {
+    // The field that differed last is looked at first: a later difference elsewhere still counts.
+    expect(sameRecord(coin('a'), coin('a', { price_usd: '2' }))).toBe(false);
+    expect(sameRecord(coin('a'), coin('a', { snap_chart_1d: 'https://m.example/x.png' }))).toBe(false);
+    expect(sameRecord(coin('a'), coin('a', { symbol: 'X' }))).toBe(false);
+    expect(sameRecord(coin('a'), coin('a'))).toBe(true);
+    expect(sameRecord(ticker('a'), ticker('a'))).toBe(true);
+    expect(sameRecord(ticker('a'), ticker('a', { chart_svg_1d: 'M0,0 L1,1' }))).toBe(false);
+    // Another kind of record, or plain objects of other keys, are never the same.
+    expect(sameRecord(coin('a'), ticker('a'))).toBe(false);
+    expect(sameRecord({ a: 1 }, { a: 1, b: undefined })).toBe(false);
+    expect(sameRecord({ a: 1 }, { a: 1 })).toBe(true);
+  });
+
+  it('keeps unchanged records by id when a refresh moves them', () => {
+    const held = coins(0, 3);
+    const next = keepUnchanged(held, [coin('c2'), coin('c0', { price_usd: '3' }), coin('c1'), coin('c9')]);
+    expect(next.map((record) => held.indexOf(record as (typeof held)[number]))).toEqual([2, -1, 1, -1]);
+  });
+
+  it('builds the entries of a list of another kind anew, an empty one too', () => {
+    const cache = new EntryCache();
+    const records = tickers(0, 2);
+    const ai = cache.build('ai', records);
+    expect(cache.build('sector', records).map((entry) => entry.kind)).toEqual(['sector', 'sector']);
+    expect(cache.build('sector', records)).not.toBe(ai);
+    expect(cache.build('ai', [])).toEqual([]);
+    expect(cache.keys).toEqual([]);
+    expect(cache.build('ai', records).map((entry) => entry.key)).toEqual(['t0', 't1']);
   });
 
   it('gives repeated or empty ids keys of their own', () => {

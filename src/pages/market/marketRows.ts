@@ -11,7 +11,7 @@ import {
   formatMarketCap,
   parseDecimal,
 } from '../../core/utils/PriceFormatUtil';
-import { parseSparklinePoints, sparklineGeometry } from './crypto_detail/widgets/painters';
+import { parseSparklinePoints, sparklineGeometry, type Point } from './crypto_detail/widgets/painters';
 import { buildChartUrl } from './chartUrl';
 
 export const CHART_WIDTH = 100;
@@ -34,6 +34,28 @@ export interface MarketRow {
   readonly rising: boolean;
 }
 
+/** Whether two charts draw the same. */
+export function sameChart(a: RowChart, b: RowChart): boolean {
+  return a.kind === 'image'
+    ? b.kind === 'image' && a.url === b.url
+    : b.kind === 'sparkline' && a.path === b.path;
+}
+
+/**
+ * Whether two rows differ in their texts at most (second line, price, change):
+ * those a drawn row takes in place, everything else draws the row again.
+ */
+export function sameLook(a: MarketRow, b: MarketRow): boolean {
+  return (
+    a.key === b.key &&
+    a.symbol === b.symbol &&
+    a.iconUrl === b.iconUrl &&
+    a.letter === b.letter &&
+    a.rising === b.rising &&
+    sameChart(a.chart, b.chart)
+  );
+}
+
 /** Which list a row belongs to decides its second line, chart and price. */
 export type RowKind = 'coins' | 'gainers' | 'ai' | 'sector';
 
@@ -53,10 +75,25 @@ function coinPrice(text: string): string {
   return `$${PriceFormatUtil.formatPrice(parseDecimal(text) ?? 0)}`;
 }
 
+const SPARKLINE_MEMO_SIZE = 600;
+const sparklineMemo = new Map<string, readonly Point[]>();
+
+/**
+ * The row-sized sparkline points of a path text. A refresh brings the same path
+ * texts again, so each is parsed once while it stays in use.
+ */
+export function rowSparkline(path: string): readonly Point[] {
+  const known = sparklineMemo.get(path);
+  if (known) return known;
+  const points = sparklineGeometry(parseSparklinePoints(path), CHART_WIDTH, CHART_HEIGHT);
+  if (sparklineMemo.size >= SPARKLINE_MEMO_SIZE) sparklineMemo.delete(sparklineMemo.keys().next().value!);
+  sparklineMemo.set(path, points);
+  return points;
+}
+
 /** A path the painter can draw: two points or more over some width. */
 function drawablePath(path: string | null): path is string {
-  if (!path) return false;
-  return sparklineGeometry(parseSparklinePoints(path), CHART_WIDTH, CHART_HEIGHT).length > 0;
+  return !!path && rowSparkline(path).length > 0;
 }
 
 function coinRow(coin: CoinModel, kind: 'coins' | 'gainers', key: string): MarketRow {
@@ -110,13 +147,33 @@ export function marketRow({ key, kind, record }: ListEntry): MarketRow {
     : tickerRow(record as MemeTickerModel, kind, key);
 }
 
+/** Own keys by prototype (every record of a class has the same ones), and which key differed last. */
+const recordKeys = new WeakMap<object, { readonly keys: readonly string[]; lastDiffering: number }>();
+
 /** Whether two decoded records hold the same values (records are flat). */
 export function sameRecord(a: object, b: object): boolean {
   if (a === b) return true;
+  const proto = Object.getPrototypeOf(a) as object | null;
+  if (proto !== Object.getPrototypeOf(b)) return false;
   const left = a as Record<string, unknown>;
   const right = b as Record<string, unknown>;
-  const keys = Object.keys(left);
-  return keys.length === Object.keys(right).length && keys.every((k) => left[k] === right[k]);
+  if (!proto || proto === Object.prototype) {
+    // Plain objects may differ in their keys.
+    const keys = Object.keys(left);
+    return keys.length === Object.keys(right).length && keys.every((k) => left[k] === right[k]);
+  }
+  let known = recordKeys.get(proto);
+  if (!known) recordKeys.set(proto, (known = { keys: Object.keys(a), lastDiffering: 0 }));
+  const { keys } = known;
+  // The field that changed last time (the price, mostly) is looked at first.
+  const first = known.lastDiffering;
+  for (let n = 0, i = first; n < keys.length; n++, i = i + 1 === keys.length ? 0 : i + 1) {
+    if (left[keys[i]] !== right[keys[i]]) {
+      known.lastDiffering = i;
+      return false;
+    }
+  }
+  return true;
 }
 
 /**
@@ -125,9 +182,11 @@ export function sameRecord(a: object, b: object): boolean {
  */
 export function keepUnchanged<T extends { id: string }>(held: readonly T[], fresh: readonly T[]): T[] {
   if (held.length === 0) return [...fresh];
-  const byId = new Map(held.map((item) => [item.id, item]));
-  return fresh.map((item) => {
-    const old = byId.get(item.id);
+  // A refresh mostly brings the held ids in the held order: the map is built only when it does not.
+  let byId: Map<string, T> | null = null;
+  return fresh.map((item, i) => {
+    let old: T | undefined = held[i];
+    if (old?.id !== item.id) old = (byId ??= new Map(held.map((h) => [h.id, h]))).get(item.id);
     return old && sameRecord(old, item) ? old : item;
   });
 }
@@ -145,7 +204,6 @@ export function rowKeys(ids: readonly string[]): string[] {
 
 /** The entries of one list, kept between builds: the same entry while its key and record stay. */
 export class EntryCache {
-  private byKey = new Map<string, ListEntry>();
   private last: readonly ListEntry[] = [];
   private lastKind: RowKind | null = null;
   private lastRecords: readonly MarketRecord[] | null = null;
@@ -159,26 +217,32 @@ export class EntryCache {
   /** The entries of `records`; the same array when no entry changed. */
   build(kind: RowKind, records: readonly MarketRecord[]): readonly ListEntry[] {
     if (kind === this.lastKind && records === this.lastRecords) return this.last;
-    if (kind !== this.lastKind) {
-      this.byKey = new Map();
-      this.lastKind = kind;
-    }
+    const sameKind = kind === this.lastKind;
+    this.lastKind = kind;
     this.lastRecords = records;
-    const keys = rowKeys(records.map((record) => record.id));
-    const next = new Map<string, ListEntry>();
-    let changed = keys.length !== this.last.length;
+    // A refresh mostly brings the same ids in the same order: the keys, and each entry's place, stay.
+    const previous = sameKind ? this.last : [];
+    const samePlaces =
+      sameKind &&
+      records.length === previous.length &&
+      records.every((record, i) => record.id === previous[i].record.id);
+    const keys = samePlaces ? this.lastKeys : rowKeys(records.map((record) => record.id));
+    const byKey = samePlaces ? null : new Map(previous.map((entry) => [entry.key, entry]));
+    let changed = records.length !== this.last.length;
     const entries = records.map((record, index) => {
       const key = keys[index];
-      const previous = this.byKey.get(key);
-      const entry = previous && previous.record === record ? previous : { key, kind, record };
-      next.set(key, entry);
+      const before = byKey ? byKey.get(key) : previous[index];
+      const entry = before && before.record === record ? before : { key, kind, record };
       if (entry !== this.last[index]) changed = true;
       return entry;
     });
-    this.byKey = next;
     if (changed) this.last = entries;
-    const sameKeys = keys.length === this.lastKeys.length && keys.every((key, i) => key === this.lastKeys[i]);
+    const sameKeys = keys === this.lastKeys || sameStrings(keys, this.lastKeys);
     if (!sameKeys) this.lastKeys = keys;
     return this.last;
   }
+}
+
+function sameStrings(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && a.every((value, i) => value === b[i]);
 }

@@ -1,12 +1,36 @@
-import { memo, useCallback, useMemo, useSyncExternalStore } from 'react';
+import { memo, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import up from '../../../assets/images/up.png';
 import down from '../../../assets/images/down.png';
-import { marketRow, type MarketRow } from '../marketRows';
+import { marketRow, sameLook, type ListEntry, type MarketRow } from '../marketRows';
 import type { RowStore } from '../rowStore';
 import { CoinIcon } from './CoinIcon';
 import { RowChart } from './RowChart';
 
-/** One coin of a market list; it watches its own entry, and is drawn again only when that changes. */
+/** The row's texts that a refresh changes; written into the row in place. */
+interface FigureNodes {
+  second: RefObject<HTMLSpanElement | null>;
+  price: RefObject<HTMLSpanElement | null>;
+  change: RefObject<HTMLSpanElement | null>;
+}
+
+function setText(node: HTMLElement | null, text: string): void {
+  if (node && node.textContent !== text) node.textContent = text;
+}
+
+function writeFigures(nodes: FigureNodes, row: MarketRow | null): void {
+  if (!row) return;
+  setText(nodes.second.current, row.secondLine);
+  setText(nodes.price.current, row.price);
+  setText(nodes.change.current, row.change);
+}
+
+const rowOf = (entry: ListEntry | undefined) => (entry ? marketRow(entry) : null);
+
+/**
+ * One coin of a market list; it watches its own entry. A change of its figures
+ * alone (the 3 s refresh) is written into the drawn row without React; any other
+ * change draws the row again.
+ */
 export const MarketRowView = memo(function MarketRowView({
   rowKey,
   store,
@@ -16,27 +40,80 @@ export const MarketRowView = memo(function MarketRowView({
   store: RowStore;
   onOpen: (key: string) => void;
 }) {
-  const watch = useCallback((changed: () => void) => store.watch(rowKey, changed), [store, rowKey]);
-  const entry = useSyncExternalStore(watch, () => store.get(rowKey));
-  const row = useMemo(() => (entry ? marketRow(entry) : null), [entry]);
-  return row ? <RowContent row={row} onOpen={onOpen} /> : null;
+  // A new object each time, so that a draw asked for always runs and settles `drawn`.
+  const [drawing, draw] = useState(() => ({ entry: store.get(rowKey) }));
+  const { entry } = drawing;
+  const row = useMemo(() => rowOf(entry), [entry]);
+  const second = useRef<HTMLSpanElement>(null);
+  const price = useRef<HTMLSpanElement>(null);
+  const change = useRef<HTMLSpanElement>(null);
+  const [nodes] = useState<FigureNodes>(() => ({ second, price, change }));
+  // The entry and row whose figures the DOM shows, and whether a draw is on its way.
+  const drawn = useRef<{ entry: ListEntry | undefined; row: MarketRow | null; pending: boolean }>({
+    entry,
+    row,
+    pending: false,
+  });
+
+  // Every draw leaves the figures of the row it drew.
+  useLayoutEffect(() => {
+    drawn.current = { entry, row, pending: false };
+    writeFigures(nodes, row);
+  }, [drawing, entry, row, nodes]);
+
+  useLayoutEffect(() => {
+    const changed = () => {
+      const now = drawn.current;
+      const next = store.get(rowKey);
+      if (next === now.entry) return;
+      const nextRow = rowOf(next);
+      if (!now.pending && nextRow && now.row && sameLook(nextRow, now.row)) {
+        drawn.current = { entry: next, row: nextRow, pending: false };
+        writeFigures(nodes, nextRow);
+        return;
+      }
+      drawn.current = { ...now, pending: true };
+      draw({ entry: next });
+    };
+    const stop = store.watch(rowKey, changed);
+    // What changed between the draw and the watch.
+    changed();
+    return stop;
+  }, [store, rowKey, nodes]);
+
+  return row ? (
+    <RowContent row={row} secondRef={second} priceRef={price} changeRef={change} onOpen={onOpen} />
+  ) : null;
 });
 
-function RowContent({ row, onOpen }: { row: MarketRow; onOpen: (key: string) => void }) {
+function RowContent({
+  row,
+  secondRef,
+  priceRef,
+  changeRef,
+  onOpen,
+}: {
+  row: MarketRow;
+  secondRef: RefObject<HTMLSpanElement | null>;
+  priceRef: RefObject<HTMLSpanElement | null>;
+  changeRef: RefObject<HTMLSpanElement | null>;
+  onOpen: (key: string) => void;
+}) {
   const trend = row.rising ? 'tp-rise' : 'tp-fall';
+  // The texts of the three refs are not React's children: they are written by the row itself.
   return (
     <button type="button" className="tp-market-row" data-key={row.key} onClick={() => onOpen(row.key)}>
       <CoinIcon url={row.iconUrl} letter={row.letter} />
       <span className="tp-market-row__names">
         <span className="tp-market-row__symbol">{row.symbol}</span>
-        <span className="tp-market-row__second">{row.secondLine}</span>
+        <span ref={secondRef} className="tp-market-row__second" />
       </span>
       <RowChart chart={row.chart} rising={row.rising} />
       <span className="tp-market-row__figures">
-        <span className="tp-market-row__price">{row.price}</span>
+        <span ref={priceRef} className="tp-market-row__price" />
         <span className={`tp-market-row__change ${trend}`}>
           <img className="tp-market-row__arrow" src={row.rising ? up : down} width={10} height={10} alt="" />
-          {row.change}
+          <span ref={changeRef} />
         </span>
       </span>
     </button>
