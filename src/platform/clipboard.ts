@@ -1,5 +1,4 @@
 import { Capacitor } from '@capacitor/core';
-import { Clipboard } from '@capacitor/clipboard';
 import { reportToDevice } from './deviceLog';
 
 export interface ClipboardAdapter {
@@ -8,6 +7,8 @@ export interface ClipboardAdapter {
 
 const nativeClipboard: ClipboardAdapter = {
   async setText(text) {
+    // Fetched on the first copy, not at start.
+    const { Clipboard } = await import('@capacitor/clipboard');
     await Clipboard.write({ string: text });
   },
 };
