@@ -179,3 +179,20 @@ describe('a first page kept on the device', () => {
     expect(ids()).toEqual([]);
   });
 });
+
+it('shows the saved rows, marked, when the first page failed before they were read', async () => {
+  await seed({ rows: [[1, 'old']], hasMore: true, cursor: null });
+  const slowDisk = deferred<void>();
+  const readText = backend.readText;
+  backend.readText = async (key) => {
+    await slowDisk.promise;
+    return readText(key);
+  };
+  void list.load();
+  await fail();
+  expect(list.value).toMatchObject({ failed: true, items: [] });
+  slowDisk.resolve();
+  await settle();
+  expect(ids()).toEqual([1]);
+  expect(list.value).toMatchObject({ failed: true, cachedAt: 50_000, refreshing: false, loading: false });
+});

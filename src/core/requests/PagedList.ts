@@ -124,23 +124,23 @@ export class PagedList<A> {
   }
 
   /**
-   * Shows saved rows while the first page is out with none on screen; that
-   * load goes on as a refresh, so a failure keeps these rows. False when the
-   * rows came too late (the page landed, or another load started over).
+   * Shows saved rows while the first page is out with none on screen (that
+   * load goes on as a refresh, so a failure keeps these rows), or after it
+   * failed with none. False when the rows came too late (a page landed).
    */
   showCached(
     items: readonly A[],
     paging: { hasMore: boolean; cursor: number | null; savedAt: number },
   ): boolean {
-    const { loading, items: shown } = this.state.value;
-    if (this.disposed || !loading || shown.length > 0 || items.length === 0) return false;
+    const { loading, failed, items: shown } = this.state.value;
+    if (this.disposed || !(loading || failed) || shown.length > 0 || items.length === 0) return false;
     this.update({
       items: this.appendNew([], items),
       page: 1,
       cursor: paging.cursor,
       hasMore: paging.hasMore,
       loading: false,
-      refreshing: true,
+      refreshing: loading,
       cachedAt: paging.savedAt,
     });
     return true;

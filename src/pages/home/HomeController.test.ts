@@ -296,6 +296,24 @@ describe('HomeController with saved home data', () => {
     },
   );
 
+  it('waits for the saved tabs when the request fails before they are read, instead of the failed layout', async () => {
+    home.start();
+    await repo.fail();
+    expect(home.state.value).toMatchObject({ loading: true, failed: false });
+    saved.resolve({ value: snapshot, savedAt: 1_000 });
+    await flush();
+    expect(home.state.value).toMatchObject({ loading: false, failed: false, cachedAt: 1_000 });
+    expect(tabNames()).toEqual(['推荐', 'OLD']);
+  });
+
+  it('shows the failed layout when the request fails and nothing is saved', async () => {
+    home.start();
+    await repo.fail();
+    saved.resolve(undefined);
+    await flush();
+    expect(home.state.value).toMatchObject({ loading: false, failed: true, tabs: null });
+  });
+
   it('never shows saved tabs over home data that landed first, nor when nothing is saved', async () => {
     home.start();
     await repo.answer(homeData([[7, 'BTC']]));

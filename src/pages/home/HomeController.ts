@@ -72,6 +72,8 @@ export class HomeController<Article, Ad> {
   private everReceivedTabs = false;
   private readonly firstData = new LatestRequest();
   private readonly refreshedData = new LatestRequest();
+  /** Counts first loads, so that a saved screen read for an older one is not applied. */
+  private loads = 0;
   private disposed = false;
 
   /** `beforeFirstLoad` runs as each first load starts (the page starts the recommended list alongside). */
@@ -122,11 +124,15 @@ export class HomeController<Article, Ad> {
     this.update({ loading: !showsCached, failed: false });
     this.refreshedData.drop();
     const request = this.firstData.run(() => this.repository.getHomeData());
-    if (this.state.value.tabs === null) void this.restore();
+    const load = ++this.loads;
+    const restoring = this.state.value.tabs === null ? this.restore(load) : Promise.resolve();
     const outcome = await request;
     if (outcome.status === 'dropped') return;
     const data = outcome.status === 'done' && outcome.value.isSuccess ? outcome.value.data : null;
     if (!data) {
+      // A fast failure waits for the saved screen still being read, rather than show the failed layout.
+      await restoring;
+      if (load !== this.loads) return;
       // With cached content on screen a failure keeps it, marked by its age, instead of the failed layout.
       this.update({ loading: false, failed: this.state.value.cachedAt === null });
       return;
@@ -149,9 +155,9 @@ export class HomeController<Article, Ad> {
   }
 
   /** The saved tabs, banner and ads, shown while the first load is out with nothing on screen. */
-  private async restore(): Promise<void> {
+  private async restore(load: number): Promise<void> {
     const entry = await this.snapshots?.read();
-    if (!entry || this.disposed || !this.firstData.pending || this.state.value.tabs !== null) return;
+    if (!entry || this.disposed || load !== this.loads || this.state.value.tabs !== null) return;
     const { searchTags, bannerArticles, ads } = entry.value;
     const tabs = buildTabs(searchTags, this.recommendedName());
     this.update({
