@@ -3,8 +3,9 @@
 //  2. scrolling the whole news list at 4× slowdown, 20 loaded rows and 1,000 loaded rows side by side:
 //     long tasks (> 50 ms) and frame times (p50 / p95 of frame-to-frame intervals);
 //  3. script cost of one silent coin-card refresh at 4× slowdown: the timer task that sends the
-//     request plus the task that receives and applies the reply; beside it, the same two tasks of a
-//     bare request of the same reply from a blank page, the floor any client stands on.
+//     request plus the tasks that receive and apply the reply; interleaved with it in the same run,
+//     the same tasks of a bare request of the same reply from a blank page (XMLHttpRequest, and
+//     fetch), the floor any client stands on.
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { median, serveBuiltApp } from '../scripts/processes.mjs';
@@ -16,6 +17,7 @@ import {
   phone,
   refreshFigures,
   runList,
+  scriptRatios,
   scrollFrames,
   throttle,
   timeToFirstRows,
@@ -23,12 +25,14 @@ import {
 } from './lib/measure.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const outDir = join(root, 'bench/out/home-dist');
+// BENCH_OUT_DIR gives a run a build folder of its own, beside another run of this benchmark.
+const outDir = process.env.BENCH_OUT_DIR ?? join(root, 'bench/out/home-dist');
 const CPU_SLOWDOWN = 4;
 const START_RUNS = 5;
 const SCROLL_STEP_PX = 60;
 const PAGE_SIZE = 20;
-const COIN_REFRESHES = 6;
+const COIN_ROUNDS = 3;
+const REFRESHES_PER_ROUND = 3;
 // Parts to run: any of "start", "scroll", "coins" (default: all).
 const parts = new Set(process.argv.slice(2).length ? process.argv.slice(2) : ['start', 'scroll', 'coins']);
 
@@ -108,37 +112,51 @@ async function scrollThrough(browser, rows) {
   return { ...result, rendered };
 }
 
-/** Refreshes traced on a phone page that `prepare` has set going. */
-async function refreshesOn(browser, prepare) {
-  const { context, page, cdp } = await phone(browser, { slowdown: CPU_SLOWDOWN });
-  try {
-    await prepare(page);
-    await page.waitForTimeout(1000);
-    return await traceRefreshes(cdp, /overview_v2/, COIN_REFRESHES);
-  } finally {
-    await context.close();
-  }
-}
-
-/** 3. The two tasks of each silent coin-card refresh, from a performance trace. */
-function coinRefreshCost(browser) {
-  return refreshesOn(browser, async (page) => {
-    await page.goto(app);
-    await page.locator('.tp-coin-card').first().waitFor();
-  });
+/** 3. The home tab with its coin cards refreshing every 3 s, at 4× CPU. */
+async function coinCardsPage(browser) {
+  const phoneSet = await phone(browser, { slowdown: CPU_SLOWDOWN });
+  await phoneSet.page.goto(app);
+  await phoneSet.page.locator('.tp-coin-card').first().waitFor();
+  await phoneSet.page.waitForTimeout(1000);
+  return phoneSet;
 }
 
 /**
- * The floor under 3: the same request every 3 s by a bare XMLHttpRequest whose
- * reply is only parsed — no client, no decoding, no cards — from a document of
- * the emulator's own origin (a page the browser sees as outside loopback may
- * not reach it, and the same origin spares the cross-origin checks too).
+ * The floor under 3: the same request every 3 s, by a bare XMLHttpRequest or fetch whose reply
+ * is only parsed — no client, no decoding, no cards — from a document of the emulator's own
+ * origin (a page the browser sees as outside loopback may not reach it, and the same origin
+ * spares the cross-origin checks too). A parameter the emulator ignores tells it apart in the trace.
  */
-function bareRefreshCost(browser) {
-  return refreshesOn(browser, async (page) => {
-    await page.goto(`${emulatorOrigin}/__health`);
-    await bareRequestsEvery3s(page, '/v2/api/memeticker/overview_v2?page_size=6', { tidepostlang: 'zh' });
-  });
+async function barePage(browser, api) {
+  const phoneSet = await phone(browser, { slowdown: CPU_SLOWDOWN });
+  await phoneSet.page.goto(`${emulatorOrigin}/__health`);
+  await bareRequestsEvery3s(phoneSet.page, `${OVERVIEW_PATH}&bare=${api}`, { tidepostlang: 'zh' }, { api });
+  await phoneSet.page.waitForTimeout(1000);
+  return phoneSet;
+}
+
+const OVERVIEW_PATH = '/v2/api/memeticker/overview_v2?page_size=6';
+const OURS_PATTERN = /\/overview_v2\?page_size=6$/;
+const barePattern = (api) => new RegExp(`/overview_v2\\?page_size=6&bare=${api}$`);
+
+/** Ours and the two floors, traced in interleaved rounds so that a busy moment weighs on all alike. */
+async function coinRefreshRuns(browser) {
+  const pages = {
+    ours: [await coinCardsPage(browser), OURS_PATTERN],
+    xhr: [await barePage(browser, 'xhr'), barePattern('xhr')],
+    fetch: [await barePage(browser, 'fetch'), barePattern('fetch')],
+  };
+  const results = { ours: [], xhr: [], fetch: [] };
+  try {
+    for (let round = 0; round < COIN_ROUNDS; round++) {
+      for (const [name, [{ cdp }, pattern]] of Object.entries(pages)) {
+        results[name].push(...(await traceRefreshes(cdp, pattern, REFRESHES_PER_ROUND)));
+      }
+    }
+  } finally {
+    for (const [{ context }] of Object.values(pages)) await context.close();
+  }
+  return results;
 }
 
 try {
@@ -159,16 +177,20 @@ try {
       );
     }
 
-    const runs = parts.has('coins')
-      ? [
-          ['silent coin-card refresh', await coinRefreshCost(browser), ' (target ≤ 3 ms of script)'],
-          ['bare request of the same reply, parsed only', await bareRefreshCost(browser), ''],
-        ]
-      : [];
-    for (const [what, refreshes, target] of runs) {
-      if (refreshes.length === 0) throw new Error(`${what}: no reply found in the trace`);
+    if (parts.has('coins')) {
+      const { ours, xhr, fetch } = await coinRefreshRuns(browser);
+      for (const [what, list] of [
+        ['silent coin-card refresh', ours],
+        ['bare XMLHttpRequest of the same reply, parsed only', xhr],
+        ['bare fetch of the same reply, parsed only', fetch],
+      ]) {
+        if (list.length === 0) throw new Error(`${what}: no reply found in the trace`);
+        console.log(
+          `home: ${what} at ${CPU_SLOWDOWN}× CPU, ${list.length} refreshes: ${refreshFigures(list)}`,
+        );
+      }
       console.log(
-        `home: ${what} at ${CPU_SLOWDOWN}× CPU, ${refreshes.length} refreshes: ${refreshFigures(refreshes, target)}`,
+        `home: coin-card refresh script ratio ${scriptRatios(ours, { xhr, fetch })} (target ≤ 1.5×)`,
       );
     }
   } finally {

@@ -1,25 +1,27 @@
 // Market tab figures in Chromium (390 × 844 phone) against the emulator, at 4× CPU slowdown:
 //  1. script cost of one 3 s refresh of the all-coins list holding 300 rows: the timer task that
-//     sends the request plus the task that receives and applies the reply; interleaved with it in
-//     the same run, the same two tasks of a bare request of the same reply, parsed only (the floor);
+//     sends the request plus the tasks that receive and apply the reply; interleaved with it in
+//     the same run, the same tasks of a bare request of the same reply, parsed only (the floor:
+//     by XMLHttpRequest, and by fetch);
 //  2. scrolling 300 ticker rows with sparklines from top to end: long tasks and frame times.
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { median, serveBuiltApp } from '../scripts/processes.mjs';
+import { serveBuiltApp } from '../scripts/processes.mjs';
 import {
   bareRequestsEvery3s,
   frameFigures,
   launchBrowser,
   phone,
   refreshFigures,
-  refreshScript,
+  scriptRatios,
   scrollFrames,
   throttle,
   traceRefreshes,
 } from './lib/measure.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const outDir = join(root, 'bench/out/market-dist');
+// BENCH_OUT_DIR gives a run a build folder of its own, beside another run of this benchmark.
+const outDir = process.env.BENCH_OUT_DIR ?? join(root, 'bench/out/market-dist');
 const CPU_SLOWDOWN = 4;
 const HELD_ROWS = 300;
 const ROUNDS = 3;
@@ -69,34 +71,38 @@ async function marketPage(browser) {
   return phoneSet;
 }
 
-// The same request as the app's refresh, its parameters in another order so that the trace tells them apart.
-const BARE_URL = `/v2/api/ticker?limit=${HELD_ROWS}&start=0`;
+// The same request as the app's refresh, its parameters in another order (and one the emulator
+// ignores, naming the floor) so that the trace tells them apart.
+const bareUrl = (api) => `/v2/api/ticker?limit=${HELD_ROWS}&start=0&bare=${api}`;
 const OURS_PATTERN = new RegExp(`/v2/api/ticker\\?(?:.*&)?start=0&limit=${HELD_ROWS}(?:&|$)`);
-const BARE_PATTERN = new RegExp(`/v2/api/ticker\\?limit=${HELD_ROWS}&start=0$`);
+const barePattern = (api) => new RegExp(`/v2/api/ticker\\?limit=${HELD_ROWS}&start=0&bare=${api}$`);
 
-/** The floor: the same request every 3 s by a bare XMLHttpRequest whose reply is only parsed. */
-async function barePage(browser) {
+/** A floor: the same request every 3 s by a bare XMLHttpRequest or fetch whose reply is only parsed. */
+async function barePage(browser, api) {
   const phoneSet = await phone(browser);
   const { page, cdp } = phoneSet;
   await page.goto(`${emulatorOrigin}/__health`);
   await throttle(cdp, CPU_SLOWDOWN);
-  await bareRequestsEvery3s(page, BARE_URL);
+  await bareRequestsEvery3s(page, bareUrl(api), {}, { api });
   return phoneSet;
 }
 
 async function refreshRuns(browser) {
-  const ours = await marketPage(browser);
-  const bare = await barePage(browser);
-  const results = { ours: [], bare: [] };
+  const pages = {
+    ours: [await marketPage(browser), OURS_PATTERN],
+    xhr: [await barePage(browser, 'xhr'), barePattern('xhr')],
+    fetch: [await barePage(browser, 'fetch'), barePattern('fetch')],
+  };
+  const results = { ours: [], xhr: [], fetch: [] };
   try {
-    // Interleaved rounds, so that a busy moment of the machine weighs on both alike.
+    // Interleaved rounds, so that a busy moment of the machine weighs on all alike.
     for (let round = 0; round < ROUNDS; round++) {
-      results.ours.push(...(await traceRefreshes(ours.cdp, OURS_PATTERN, REFRESHES_PER_ROUND)));
-      results.bare.push(...(await traceRefreshes(bare.cdp, BARE_PATTERN, REFRESHES_PER_ROUND)));
+      for (const [name, [{ cdp }, pattern]] of Object.entries(pages)) {
+        results[name].push(...(await traceRefreshes(cdp, pattern, REFRESHES_PER_ROUND)));
+      }
     }
   } finally {
-    await ours.context.close();
-    await bare.context.close();
+    for (const [{ context }] of Object.values(pages)) await context.close();
   }
   return results;
 }
@@ -154,19 +160,18 @@ try {
   const browser = await launchBrowser();
   try {
     if (parts.has('refresh')) {
-      const { ours, bare } = await refreshRuns(browser);
-      if (ours.length === 0 || bare.length === 0) throw new Error('no refresh found in the trace');
+      const { ours, xhr, fetch } = await refreshRuns(browser);
       for (const [what, list] of [
         [`market refresh, ${HELD_ROWS} coins held`, ours],
-        ['bare request of the same reply, parsed only', bare],
+        ['bare XMLHttpRequest of the same reply, parsed only', xhr],
+        ['bare fetch of the same reply, parsed only', fetch],
       ]) {
+        if (list.length === 0) throw new Error(`${what}: no refresh found in the trace`);
         console.log(
           `market: ${what} at ${CPU_SLOWDOWN}× CPU, ${list.length} refreshes: ${refreshFigures(list)}`,
         );
       }
-      console.log(
-        `market: refresh script ratio ours / bare = ${(median(refreshScript(ours)) / median(refreshScript(bare))).toFixed(2)}× (target ≤ 1.5×)`,
-      );
+      console.log(`market: refresh script ratio ${scriptRatios(ours, { xhr, fetch })} (target ≤ 1.5×)`);
     }
     if (parts.has('scroll')) {
       const { frames, longTasks, height } = await scrollFigures(browser);

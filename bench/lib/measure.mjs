@@ -107,13 +107,20 @@ export const frameFigures = ({ frames, longTasks }) =>
   `long tasks ${longTasks.length}${longTasks.length ? ` (max ${ms(Math.max(...longTasks))})` : ''}`;
 
 /**
- * From the page's own origin, sends a bare XMLHttpRequest of `url` every 3 s whose reply is only
- * parsed: no client, no decoding, no view. The floor under a refresh.
+ * From the page's own origin, sends a bare request of `url` every 3 s whose reply is only
+ * parsed: no client, no decoding, no view. The floor under a refresh. `api` is "xhr"
+ * (XMLHttpRequest) or "fetch" (fetch and its text, then JSON.parse).
  */
-export function bareRequestsEvery3s(page, url, headers = {}) {
+export function bareRequestsEvery3s(page, url, headers = {}, { api = 'xhr' } = {}) {
   return page.evaluate(
-    ({ url, headers }) => {
+    ({ url, headers, api }) => {
       setInterval(() => {
+        if (api === 'fetch') {
+          fetch(url, { headers })
+            .then((response) => response.text())
+            .then((text) => (window.__reply = JSON.parse(text)));
+          return;
+        }
         const request = new XMLHttpRequest();
         request.open('GET', url);
         for (const [name, value] of Object.entries(headers)) request.setRequestHeader(name, value);
@@ -121,11 +128,20 @@ export function bareRequestsEvery3s(page, url, headers = {}) {
         request.send();
       }, 3000);
     },
-    { url, headers },
+    { url, headers, api },
   );
 }
 
-const SCRIPT_NAMES = new Set(['v8.callFunction', 'v8.run', 'FunctionCall', 'RunMicrotasks', 'V8.Execute']);
+// Script: calls into V8, and the microtask checkpoints that end a task (where promise
+// continuations run, such as a fetch reply's handler).
+const SCRIPT_NAMES = new Set([
+  'v8.callFunction',
+  'v8.run',
+  'FunctionCall',
+  'RunMicrotasks',
+  'V8.Execute',
+  'BlinkScheduler_PerformMicrotaskCheckpoint',
+]);
 
 /** Script time inside `task`: its outermost script events (nested ones are part of them), in ms. */
 function scriptIn(events, task) {
@@ -146,9 +162,15 @@ function scriptIn(events, task) {
   return script / 1000;
 }
 
+const RESOURCE_EVENTS = new Set(['ResourceReceiveResponse', 'ResourceReceivedData', 'ResourceFinish']);
+
 /**
- * Traces for `refreshes` 3 s refresh periods and returns each XMLHttpRequest refresh of a URL
- * matching `urlPattern` as its sending and its receiving task: `{ send, apply }`, each `{ task, script }` in ms.
+ * Traces for `refreshes` 3 s refresh periods and returns each refresh of a URL matching
+ * `urlPattern`, by XMLHttpRequest or fetch, as its sending and its receiving script:
+ * `{ send, apply }`, each `{ task, script }` in ms. Sending is the task that starts the
+ * request. Receiving is every task that handles its answer (headers, body, end) and, for
+ * fetch, whose reply reaches script in a task after the body's end, the first task after
+ * that end that runs script.
  */
 export async function traceRefreshes(cdp, urlPattern, refreshes) {
   const events = [];
@@ -166,9 +188,6 @@ export async function traceRefreshes(cdp, urlPattern, refreshes) {
   await done;
   cdp.off('Tracing.dataCollected', collect);
 
-  const marks = events.filter(
-    (e) => (e.name === 'XHRReadyStateChange' || e.name === 'XHRLoad') && urlPattern.test(e.args?.data?.url ?? ''),
-  );
   // Tasks nest (RunTask around ThreadControllerImpl::RunTask): only the outermost one counts.
   const tasks = [];
   const taskEnd = new Map();
@@ -179,26 +198,54 @@ export async function traceRefreshes(cdp, urlPattern, refreshes) {
     tasks.push(e);
     taskEnd.set(e.tid, e.ts + e.dur);
   }
-  // Each refresh is two tasks: the timer that sends the request (ready state 1, "opened"),
-  // then the one that receives and applies the reply (the load event).
+  const taskOf = (mark) => tasks.find((t) => t.tid === mark.tid && mark.ts >= t.ts && mark.ts <= t.ts + t.dur);
+  const figures = (list) => ({
+    task: list.reduce((sum, t) => sum + t.dur, 0) / 1000,
+    script: list.reduce((sum, t) => sum + scriptIn(events, t), 0),
+  });
+
   const found = [];
-  let sent = null;
-  for (const task of tasks) {
-    const end = task.ts + task.dur;
-    const inside = marks.filter((m) => m.tid === task.tid && m.ts >= task.ts && m.ts <= end);
-    if (inside.some((m) => m.name === 'XHRReadyStateChange' && m.args?.data?.readyState === 1)) {
-      sent = { task: task.dur / 1000, script: scriptIn(events, task) };
+  const sends = events.filter((e) => e.name === 'ResourceSendRequest' && urlPattern.test(e.args?.data?.url ?? ''));
+  for (const sent of sends) {
+    const id = sent.args.data.requestId;
+    const sendTask = taskOf(sent);
+    const handling = events.filter((e) => RESOURCE_EVENTS.has(e.name) && e.args?.data?.requestId === id);
+    const finish = handling.find((e) => e.name === 'ResourceFinish');
+    if (!sendTask || !finish) continue;
+    const receiving = new Set(handling.map(taskOf).filter(Boolean));
+    const finishTask = taskOf(finish);
+    const xhrLoaded = events.some(
+      (e) => e.name === 'XHRLoad' && finishTask && e.tid === finishTask.tid && e.ts >= finishTask.ts && e.ts <= finishTask.ts + finishTask.dur,
+    );
+    if (finishTask && !xhrLoaded) {
+      const next = tasks.find((t) => t.tid === finishTask.tid && t.ts > finishTask.ts && scriptIn(events, t) > 0.05);
+      if (next) receiving.add(next);
     }
-    if (inside.some((m) => m.name === 'XHRLoad') && sent) {
-      found.push({ send: sent, apply: { task: task.dur / 1000, script: scriptIn(events, task) } });
-      sent = null;
-    }
+    found.push({ send: figures([sendTask]), apply: figures([...receiving]) });
   }
   return found;
 }
 
 /** Script of whole refreshes: sending plus receiving. */
 export const refreshScript = (list) => list.map((r) => r.send.script + r.apply.script);
+
+/**
+ * "ours / xhr floor 1.23× (p25–p75 of ours over the floor's median 1.1–1.4×), ours / fetch floor …":
+ * the ratio of median refresh scripts, with the spread of ours against each floor's median.
+ */
+export function scriptRatios(ours, floors) {
+  const oursScript = refreshScript(ours);
+  return Object.entries(floors)
+    .map(([name, list]) => {
+      const floor = median(refreshScript(list));
+      const ratio = (value) => `${(value / floor).toFixed(2)}×`;
+      return (
+        `ours / bare ${name} = ${ratio(median(oursScript))} ` +
+        `(p25–p75 of ours over its median ${ratio(quantile(oursScript, 0.25))}–${ratio(quantile(oursScript, 0.75))})`
+      );
+    })
+    .join(', ');
+}
 
 /** "script median …, p90 …<target>; sending …, receiving …; whole tasks median …" */
 export function refreshFigures(list, target = '') {
