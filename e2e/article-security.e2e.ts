@@ -82,6 +82,8 @@ describe('article page against script injection', () => {
         );
         await page.goto(`${APP}/article/${ARTICLE_ID}`);
         await visiblePage(page).locator('.tp-article-body').waitFor();
+        // The copy read before comes first from the cache; this vector is in the fresh one.
+        await expect.poll(() => visiblePage(page).locator('.tp-cache-age').count()).toBe(0);
         await touchEverything(page);
         await page.waitForTimeout(150);
 

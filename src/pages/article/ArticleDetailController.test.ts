@@ -8,7 +8,7 @@ import {
   PostsByCategoryResponse,
   RelatedArticlesResponseData,
 } from '../../data/models/articleModels';
-import { PostSummaryResponse } from '../../data/models/homeModels';
+import { PostSummaryData, PostSummaryResponse } from '../../data/models/homeModels';
 import type { BannerAd, BannerRequest } from '../../platform';
 import { deferred } from '../home/testing/deferred';
 import { ArticleCache, articleCacheKey, encodeCachedArticle } from './articleCache';
@@ -357,14 +357,18 @@ describe('ArticleDetailController with the article cache', () => {
   const SAVED_AT = 500;
   const cachedJson = { ...detailJson, content: '<p>旧正文</p>' };
 
-  function cachedSetup(repository: ArticleDetailRepository, stored: unknown = 'article') {
+  function cachedSetup(
+    repository: ArticleDetailRepository,
+    stored: unknown = 'article',
+    summary: PostSummaryData | null = null,
+  ) {
     const store = new FakeScreenCache();
     if (stored === 'article') {
       store.now = SAVED_AT;
       const value = encodeCachedArticle({
         detail: ArticleDetailModel.fromJson(cachedJson),
         related: [RelatedArticlesResponseData.fromJson({ list: [related(9)] }).list[0]],
-        summary: null,
+        summary,
       });
       void store.write(articleCacheKey(ID), value);
     } else if (stored !== undefined) {
@@ -451,6 +455,24 @@ describe('ArticleDetailController with the article cache', () => {
     expect(store.entries.has(articleCacheKey(ID))).toBe(false);
     await controller.load();
     expect(controller.state.value).toMatchObject({ content: '<p>正文</p>', cachedAt: null });
+  });
+
+  it('shows a cached summary with the cached copy only, never with the fresh article', async () => {
+    const reply = deferred<ArticleDetailModel>();
+    const cachedSummary = PostSummaryData.fromJson({ content: '旧总结。' });
+    const { controller, store } = cachedSetup(
+      fakeRepository({ getArticleDetail: () => reply.promise }),
+      'article',
+      cachedSummary,
+    );
+    const loading = controller.load();
+    await settle();
+    expect(controller.state.value.summary?.content).toBe('旧总结。');
+    reply.resolve(ArticleDetailModel.fromJson(detailJson));
+    await loading;
+    await settle();
+    expect(controller.state.value).toMatchObject({ summary: null, cachedAt: null });
+    expect(store.raw(articleCacheKey(ID))).toMatchObject({ summary: null });
   });
 
   it('stores the summary once it has been fetched', async () => {

@@ -127,6 +127,8 @@ export class ArticleDetailController {
   private loadGeneration = 0;
   private banner: BannerAd | null = null;
   private summaryPolling: AbortController | null = null;
+  /** The summary on screen came with the cached copy, so it may not match the fresh article. */
+  private summaryFromCache = false;
 
   constructor(
     readonly articleId: number,
@@ -171,7 +173,10 @@ export class ArticleDetailController {
       return;
     }
     if (!this.mounted || generation !== this.loadGeneration) return;
-    this.showArticle(detail, { cachedAt: null });
+    // Nothing cached stays on screen as fresh: a cached summary goes back to the offer.
+    const summary = this.summaryFromCache ? { summary: null, summaryExpanded: false } : {};
+    this.summaryFromCache = false;
+    this.showArticle(detail, { cachedAt: null, ...summary });
     this.persist();
     const followUps = () => {
       if (!this.mounted || generation !== this.loadGeneration) return;
@@ -191,6 +196,7 @@ export class ArticleDetailController {
     if (this.state.value.detail) return true;
     if (!entry) return false;
     const { detail, related, summary } = entry.value;
+    this.summaryFromCache = summary !== null;
     this.showArticle(detail, { related, summary, cachedAt: entry.savedAt });
     return true;
   }
@@ -220,6 +226,7 @@ export class ArticleDetailController {
   async askSummary(): Promise<void> {
     if (!this.mounted || this.state.value.summaryLoading) return;
     this.patch({ summaryLoading: true, summaryTimedOut: false, summary: null });
+    this.summaryFromCache = false;
     const polling = new AbortController();
     this.summaryPolling = polling;
     try {
