@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
+import type { ModuleInfo } from 'rolldown';
 import react from '@vitejs/plugin-react';
 import { contentSecurityPolicyPlugin } from './scripts/contentSecurityPolicy.mjs';
 
@@ -233,16 +235,44 @@ const startupGroups = [
   { name: 'app', test: /[\\/]src[\\/]/, priority: 0 },
 ].map((group) => ({ ...group, tags: ['$initial' as const] }));
 
+/** Module graph access as the chunk groups' name functions get it. */
+interface ChunkGraph {
+  getModuleInfo(id: string): ModuleInfo | null;
+}
+
+const homeContentModule = fileURLToPath(new URL('./src/pages/home/HomeContent.tsx', import.meta.url));
+
+/** What the home tab's content imports, found once per chunking pass. */
+const homeContentReach = new WeakMap<ChunkGraph, Set<string>>();
+
+function importedByHomeContent(id: string, graph: ChunkGraph): boolean {
+  let reach = homeContentReach.get(graph);
+  if (!reach) {
+    reach = new Set();
+    const queue = [homeContentModule];
+    for (let next = queue.pop(); next !== undefined; next = queue.pop()) {
+      if (reach.has(next)) continue;
+      reach.add(next);
+      queue.push(...(graph.getModuleInfo(next)?.importedIds ?? []));
+    }
+    homeContentReach.set(graph, reach);
+  }
+  return reach.has(id);
+}
+
 /**
- * What the home tab's content needs after the first frame, in one file: its
- * own modules, the widgets and shared pieces (used by the later pages too,
- * each a sub-kilobyte file of its own otherwise) and the Ionic elements it draws.
+ * What the home tab's content needs for its first rows, in one file fetched
+ * with the home data: its own modules and the widgets and Ionic elements it
+ * draws (shared with the later pages, each would be a small file otherwise).
+ * The other shared widgets go together in a file of their own for the pages
+ * that come later, with the Ionic elements they draw (toolbars, buttons).
  */
 const sharedLateGroups = [
   {
-    name: 'home-content',
-    test: /[\\/]src[\\/](pages[\\/]home[\\/]HomeContent\.tsx$|widgets[\\/])|@ionic[\\/]core[\\/]components[\\/]ion-(content|refresher|refresher-content)\.js$/,
+    name: (id: string, graph: ChunkGraph) => (importedByHomeContent(id, graph) ? 'home-content' : null),
+    debugName: 'home-content',
   },
+  { name: 'widgets', test: /[\\/]src[\\/]widgets[\\/]/ },
 ];
 
 /** One chunk per translation table but the fallback's, kept out of the start-up files. */

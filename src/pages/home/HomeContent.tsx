@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import { IonContent, type RefresherEventDetail } from '@ionic/react';
+import { ModuleLoader } from '../../app/ModuleLoader';
 import type { ArticleListItemModel } from '../../data/models/articleModels';
 import type { AdModel, FeatureModel } from '../../data/models/homeModels';
 import { AppNavigationController } from '../../controllers/AppNavigationController';
@@ -126,6 +127,9 @@ function AdStripSlot({
   );
 }
 
+/** Not needed for the first rows: fetched when the sections start. */
+const homeRefresher = new ModuleLoader(() => import('./HomeRefresher'));
+
 /** The longest the sections wait for the first rows. */
 const SECTIONS_WAIT_MS = 1500;
 
@@ -142,9 +146,11 @@ export function HomeContent({ home, state, deps, newsList, onScrollElement }: Ho
 
   // The sections' requests and timers, and the pull-to-refresh, start once the first rows are drawn.
   const [refresherShown, setRefresherShown] = useState(false);
+  const Refresher = useObservable(homeRefresher.module)?.HomeRefresher;
   useEffect(() => {
     const cancel = afterHomeFirstScreen(() => {
       sections.start();
+      homeRefresher.request();
       setRefresherShown(true);
     }, SECTIONS_WAIT_MS);
     return () => {
@@ -225,11 +231,7 @@ export function HomeContent({ home, state, deps, newsList, onScrollElement }: Ho
     <>
       <TopTabs tabs={tabs} selected={selectedTab} onTabChanged={onTabChanged} />
       <IonContent ref={contentRef} className="tp-home-content">
-        {refresherShown && (
-          <IonRefresher slot="fixed" className="tp-home-refresher" onIonRefresh={onRefresh}>
-            <IonRefresherContent refreshingSpinner="circular" />
-          </IonRefresher>
-        )}
+        {refresherShown && Refresher && <Refresher onRefresh={onRefresh} />}
         <div className="tp-home-sections" hidden={!showsSections(tabs, selectedTab)}>
           <BannerCarousel controller={sections.banner} />
           <div className="tp-home-gap" />
