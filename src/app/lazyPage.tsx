@@ -1,4 +1,4 @@
-import { useEffect, type ComponentType } from 'react';
+import { useDeferredValue, useEffect, type ComponentType } from 'react';
 import { IonSpinner } from '@ionic/react';
 import { useObservable } from '../core/observable';
 import { ErrorView } from './ErrorBoundary';
@@ -13,7 +13,9 @@ import { ModuleLoader } from './ModuleLoader';
 export function lazyPage(load: () => Promise<{ default: ComponentType }>): ComponentType {
   const loader = new ModuleLoader(load);
   return function LazyPage() {
-    const loaded = useObservable(loader.module);
+    // Drawn first at a lower priority, yielding to the frames in between: the
+    // tabs mounted after the first screen cost no long task each.
+    const loaded = useDeferredValue(useObservable(loader.module));
     const failed = useObservable(loader.failed);
     useEffect(() => loader.request(), []);
     if (loaded) return <loaded.default />;
