@@ -219,7 +219,7 @@ export interface WireRequest {
   readonly headers: Array<[string, string]>;
   readonly body: WireBody | null;
   /** Aborted on time-out or cancellation; the transport only has to stop. */
-  readonly signal: AbortSignal;
+  readonly signal: AbortSignal | undefined;
 }
 
 export type Transport = (request: WireRequest) => Promise<WireReply>;
@@ -272,19 +272,12 @@ export function platformTransport(): Transport | Promise<Transport> {
  */
 export function transportAdapter(transport?: Transport): Adapter {
   return async (request) => {
-    const controller = new AbortController();
     const caller = request.signal;
-    let timedOut = false;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const onAbort = () => controller.abort();
     if (caller?.aborted) throw new HttpError('canceled', FailureCode.canceled);
-    caller?.addEventListener('abort', onAbort, { once: true });
-    if (request.timeout > 0) {
-      timer = setTimeout(() => {
-        timedOut = true;
-        controller.abort();
-      }, request.timeout);
-    }
+    // The platform's own timer signal: no script timer to install and clear on every request.
+    const deadline = request.timeout > 0 ? AbortSignal.timeout(request.timeout) : null;
+    const signal =
+      caller && deadline ? AbortSignal.any([caller, deadline]) : (caller ?? deadline ?? undefined);
     const headers = request.headers;
     const body = encodeBody(request.data, headers);
     try {
@@ -294,7 +287,7 @@ export function transportAdapter(transport?: Transport): Adapter {
         url: requestUrl(request),
         headers: headers.entries(),
         body,
-        signal: controller.signal,
+        signal,
       });
       return {
         data: decodeBody(reply.text, request.responseType),
@@ -304,12 +297,10 @@ export function transportAdapter(transport?: Transport): Adapter {
         request,
       };
     } catch (error) {
-      if (timedOut) throw new HttpError(`timeout of ${request.timeout}ms exceeded`, FailureCode.timeout);
       if (caller?.aborted) throw new HttpError('canceled', FailureCode.canceled);
+      if (deadline?.aborted)
+        throw new HttpError(`timeout of ${request.timeout}ms exceeded`, FailureCode.timeout);
       throw new HttpError(messageOf(error), failureCode(error));
-    } finally {
-      clearTimeout(timer);
-      caller?.removeEventListener('abort', onAbort);
     }
   };
 }

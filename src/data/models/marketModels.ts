@@ -56,31 +56,34 @@ const isNothing = (value: unknown): boolean => value === null || value === undef
 const asText = (value: unknown): unknown =>
   isNothing(value) || typeof value === 'string' ? value : textForm(value);
 
+/** `value` read as `source.key`, kept only when it is the object's own member. */
+const own = (source: JsonObject, key: string, value: unknown): unknown =>
+  value === undefined || Object.hasOwn(source, key) ? value : undefined;
+
 /**
  * Brings the several ticker shapes of the market servers to one: other key
  * names, numbers for texts, missing identity fields. The received object is
  * left alone; the result holds exactly the members the ticker record reads.
  */
 export function normalizeTicker(source: JsonObject): JsonObject {
-  const has = (key: string) => Object.hasOwn(source, key);
-  const get = (key: string): unknown => (has(key) ? source[key] : undefined);
-  let iconUrl = get('icon_url');
-  if (has('logo_url') && isNothing(iconUrl)) iconUrl = get('logo_url');
-  let price = get('price_usd');
+  // Members are read by name at each place: one shared reader by key was the cost of long lists.
+  let iconUrl = own(source, 'icon_url', source.icon_url);
+  if (isNothing(iconUrl) && Object.hasOwn(source, 'logo_url')) iconUrl = source.logo_url;
+  let price = own(source, 'price_usd', source.price_usd);
   if (isNothing(price)) {
-    if (has('price_raw')) price = get('price_raw');
-    else if (has('price')) price = get('price');
+    if (Object.hasOwn(source, 'price_raw')) price = source.price_raw;
+    else if (Object.hasOwn(source, 'price')) price = source.price;
   }
-  let marketCap = get('market_cap_usd');
+  let marketCap = own(source, 'market_cap_usd', source.market_cap_usd);
   if (isNothing(marketCap)) {
-    if (has('marketcap_raw')) marketCap = get('marketcap_raw');
-    else if (has('marketcap')) marketCap = get('marketcap');
+    if (Object.hasOwn(source, 'marketcap_raw')) marketCap = source.marketcap_raw;
+    else if (Object.hasOwn(source, 'marketcap')) marketCap = source.marketcap;
   }
-  let change24h = get('percent_change_24h');
-  if (has('change_percent') && isNothing(change24h)) change24h = get('change_percent');
-  const givenName = get('name');
-  const givenSymbol = get('symbol');
-  let id = get('id');
+  let change24h = own(source, 'percent_change_24h', source.percent_change_24h);
+  if (isNothing(change24h) && Object.hasOwn(source, 'change_percent')) change24h = source.change_percent;
+  const givenName = own(source, 'name', source.name);
+  const givenSymbol = own(source, 'symbol', source.symbol);
+  let id = own(source, 'id', source.id);
   if (isNothing(id)) id = !isNothing(givenName) ? givenName : !isNothing(givenSymbol) ? givenSymbol : '';
   const symbol = isNothing(givenSymbol) ? '' : givenSymbol;
   const name = isNothing(givenName) ? symbol : givenName;
@@ -89,23 +92,23 @@ export function normalizeTicker(source: JsonObject): JsonObject {
     symbol: textForm(symbol),
     id: textForm(id),
     name: textForm(name),
-    serial_id: get('serial_id'),
+    serial_id: own(source, 'serial_id', source.serial_id),
     icon_url: iconUrl,
-    rank: get('rank'),
+    rank: own(source, 'rank', source.rank),
     price_usd: asText(price),
-    '24h_volume_usd': asText(get('24h_volume_usd')),
+    '24h_volume_usd': asText(own(source, '24h_volume_usd', source['24h_volume_usd'])),
     market_cap_usd: asText(marketCap),
-    available_supply: asText(get('available_supply')),
-    total_supply: asText(get('total_supply')),
-    max_supply: asText(get('max_supply')),
-    percent_change_1h: asText(get('percent_change_1h')),
+    available_supply: asText(own(source, 'available_supply', source.available_supply)),
+    total_supply: asText(own(source, 'total_supply', source.total_supply)),
+    max_supply: asText(own(source, 'max_supply', source.max_supply)),
+    percent_change_1h: asText(own(source, 'percent_change_1h', source.percent_change_1h)),
     percent_change_24h: asText(change24h),
-    percent_change_7d: asText(get('percent_change_7d')),
-    last_updated: get('last_updated'),
-    snap_chart: asText(get('snap_chart')),
-    snap_chart_1d: asText(get('snap_chart_1d')),
-    sparkline_svg_path: asText(get('sparkline_svg_path')),
-    chart_svg_1d: asText(get('chart_svg_1d')),
+    percent_change_7d: asText(own(source, 'percent_change_7d', source.percent_change_7d)),
+    last_updated: own(source, 'last_updated', source.last_updated),
+    snap_chart: asText(own(source, 'snap_chart', source.snap_chart)),
+    snap_chart_1d: asText(own(source, 'snap_chart_1d', source.snap_chart_1d)),
+    sparkline_svg_path: asText(own(source, 'sparkline_svg_path', source.sparkline_svg_path)),
+    chart_svg_1d: asText(own(source, 'chart_svg_1d', source.chart_svg_1d)),
   };
 }
 
