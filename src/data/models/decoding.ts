@@ -114,31 +114,35 @@ export class JsonFields {
     return Object.hasOwn(this.json, key) ? this.json[key] : undefined;
   }
 
+  /**
+   * `value`, read by the caller as `json.key`, when it is the object's own member.
+   * Hot records read by name and pass the value on: one reader by key is slow on long lists.
+   */
+  own(key: string, value: unknown): unknown {
+    return value === undefined || Object.hasOwn(this.json, key) ? value : undefined;
+  }
+
   fail(key: string, expected: string, value: unknown): never {
     throw new DecodeError(`${this.record}.${key}: expected ${expected}, got ${kindOf(value)}`);
   }
 
-  requiredString(key: string): string {
-    const value = this.raw(key);
+  requiredString(key: string, value: unknown = this.raw(key)): string {
     return typeof value === 'string' ? value : this.fail(key, 'a string', value);
   }
 
-  optionalString(key: string): string | null {
-    const value = this.raw(key);
+  optionalString(key: string, value: unknown = this.raw(key)): string | null {
     if (value === null || value === undefined) return null;
     return typeof value === 'string' ? value : this.fail(key, 'a string or null', value);
   }
 
   /** A JSON number truncated toward zero. */
-  requiredInt(key: string): number {
-    const value = this.raw(key);
+  requiredInt(key: string, value: unknown = this.raw(key)): number {
     return typeof value === 'number' && Number.isFinite(value)
       ? truncate(value)
       : this.fail(key, 'a number', value);
   }
 
-  optionalInt(key: string): number | null {
-    const value = this.raw(key);
+  optionalInt(key: string, value: unknown = this.raw(key)): number | null {
     if (value === null || value === undefined) return null;
     return typeof value === 'number' && Number.isFinite(value)
       ? truncate(value)
@@ -146,25 +150,21 @@ export class JsonFields {
   }
 
   /** A JSON number kept as a floating value. */
-  optionalDouble(key: string): number | null {
-    const value = this.raw(key);
+  optionalDouble(key: string, value: unknown = this.raw(key)): number | null {
     if (value === null || value === undefined) return null;
     return typeof value === 'number' ? value : this.fail(key, 'a number or null', value);
   }
 
-  requiredBool(key: string): boolean {
-    const value = this.raw(key);
+  requiredBool(key: string, value: unknown = this.raw(key)): boolean {
     return typeof value === 'boolean' ? value : this.fail(key, 'a boolean', value);
   }
 
-  optionalBool(key: string): boolean | null {
-    const value = this.raw(key);
+  optionalBool(key: string, value: unknown = this.raw(key)): boolean | null {
     if (value === null || value === undefined) return null;
     return typeof value === 'boolean' ? value : this.fail(key, 'a boolean or null', value);
   }
 
-  requiredObject(key: string): JsonObject {
-    const value = this.raw(key);
+  requiredObject(key: string, value: unknown = this.raw(key)): JsonObject {
     return isJsonObject(value) ? value : this.fail(key, 'an object', value);
   }
 

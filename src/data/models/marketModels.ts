@@ -25,24 +25,37 @@ export class CoinModel {
   readonly snapChart1d: string | null;
 
   private constructor(f: JsonFields) {
-    this.symbol = f.requiredString('symbol');
-    this.id = f.requiredString('id');
-    this.name = f.requiredString('name');
-    this.serialId = f.requiredInt('serial_id');
-    this.iconUrl = f.requiredString('icon_url');
-    this.rank = f.requiredInt('rank');
-    this.priceUsd = f.requiredString('price_usd');
-    this.volume24hUsd = f.requiredString('24h_volume_usd');
-    this.marketCapUsd = f.requiredString('market_cap_usd');
-    this.availableSupply = f.requiredString('available_supply');
-    this.totalSupply = f.requiredString('total_supply');
-    this.maxSupply = f.optionalString('max_supply');
-    this.percentChange1h = f.requiredString('percent_change_1h');
-    this.percentChange24h = f.requiredString('percent_change_24h');
-    this.percentChange7d = f.requiredString('percent_change_7d');
-    this.lastUpdated = f.requiredInt('last_updated');
-    this.snapChart = f.requiredString('snap_chart');
-    this.snapChart1d = f.optionalString('snap_chart_1d');
+    const j = f.json;
+    this.symbol = f.requiredString('symbol', f.own('symbol', j.symbol));
+    this.id = f.requiredString('id', f.own('id', j.id));
+    this.name = f.requiredString('name', f.own('name', j.name));
+    this.serialId = f.requiredInt('serial_id', f.own('serial_id', j.serial_id));
+    this.iconUrl = f.requiredString('icon_url', f.own('icon_url', j.icon_url));
+    this.rank = f.requiredInt('rank', f.own('rank', j.rank));
+    this.priceUsd = f.requiredString('price_usd', f.own('price_usd', j.price_usd));
+    this.volume24hUsd = f.requiredString('24h_volume_usd', f.own('24h_volume_usd', j['24h_volume_usd']));
+    this.marketCapUsd = f.requiredString('market_cap_usd', f.own('market_cap_usd', j.market_cap_usd));
+    this.availableSupply = f.requiredString(
+      'available_supply',
+      f.own('available_supply', j.available_supply),
+    );
+    this.totalSupply = f.requiredString('total_supply', f.own('total_supply', j.total_supply));
+    this.maxSupply = f.optionalString('max_supply', f.own('max_supply', j.max_supply));
+    this.percentChange1h = f.requiredString(
+      'percent_change_1h',
+      f.own('percent_change_1h', j.percent_change_1h),
+    );
+    this.percentChange24h = f.requiredString(
+      'percent_change_24h',
+      f.own('percent_change_24h', j.percent_change_24h),
+    );
+    this.percentChange7d = f.requiredString(
+      'percent_change_7d',
+      f.own('percent_change_7d', j.percent_change_7d),
+    );
+    this.lastUpdated = f.requiredInt('last_updated', f.own('last_updated', j.last_updated));
+    this.snapChart = f.requiredString('snap_chart', f.own('snap_chart', j.snap_chart));
+    this.snapChart1d = f.optionalString('snap_chart_1d', f.own('snap_chart_1d', j.snap_chart_1d));
   }
 
   static fromJson(json: unknown): CoinModel {
@@ -136,27 +149,29 @@ export class MemeTickerModel {
   readonly sparklineSvgPath: string | null;
   readonly chartSvg1d: string | null;
 
+  /** `f` reads the normalised ticker, every member of which is its own. */
   private constructor(f: JsonFields) {
-    this.symbol = f.requiredString('symbol');
-    this.id = f.requiredString('id');
-    this.name = f.requiredString('name');
-    this.serialId = f.optionalInt('serial_id');
-    this.iconUrl = f.optionalString('icon_url');
-    this.rank = f.optionalInt('rank');
-    this.priceUsd = f.optionalString('price_usd');
-    this.volume24hUsd = f.optionalString('24h_volume_usd');
-    this.marketCapUsd = f.optionalString('market_cap_usd');
-    this.availableSupply = f.optionalString('available_supply');
-    this.totalSupply = f.optionalString('total_supply');
-    this.maxSupply = f.optionalString('max_supply');
-    this.percentChange1h = f.optionalString('percent_change_1h');
-    this.percentChange24h = f.optionalString('percent_change_24h');
-    this.percentChange7d = f.optionalString('percent_change_7d');
-    this.lastUpdated = f.optionalInt('last_updated');
-    this.snapChart = f.optionalString('snap_chart');
-    this.snapChart1d = f.optionalString('snap_chart_1d');
-    this.sparklineSvgPath = f.optionalString('sparkline_svg_path');
-    this.chartSvg1d = f.optionalString('chart_svg_1d');
+    const n = f.json;
+    this.symbol = f.requiredString('symbol', n.symbol);
+    this.id = f.requiredString('id', n.id);
+    this.name = f.requiredString('name', n.name);
+    this.serialId = f.optionalInt('serial_id', n.serial_id);
+    this.iconUrl = f.optionalString('icon_url', n.icon_url);
+    this.rank = f.optionalInt('rank', n.rank);
+    this.priceUsd = f.optionalString('price_usd', n.price_usd);
+    this.volume24hUsd = f.optionalString('24h_volume_usd', n['24h_volume_usd']);
+    this.marketCapUsd = f.optionalString('market_cap_usd', n.market_cap_usd);
+    this.availableSupply = f.optionalString('available_supply', n.available_supply);
+    this.totalSupply = f.optionalString('total_supply', n.total_supply);
+    this.maxSupply = f.optionalString('max_supply', n.max_supply);
+    this.percentChange1h = f.optionalString('percent_change_1h', n.percent_change_1h);
+    this.percentChange24h = f.optionalString('percent_change_24h', n.percent_change_24h);
+    this.percentChange7d = f.optionalString('percent_change_7d', n.percent_change_7d);
+    this.lastUpdated = f.optionalInt('last_updated', n.last_updated);
+    this.snapChart = f.optionalString('snap_chart', n.snap_chart);
+    this.snapChart1d = f.optionalString('snap_chart_1d', n.snap_chart_1d);
+    this.sparklineSvgPath = f.optionalString('sparkline_svg_path', n.sparkline_svg_path);
+    this.chartSvg1d = f.optionalString('chart_svg_1d', n.chart_svg_1d);
   }
 
   /** Normalises a copy of the ticker, then decodes it strictly. */
