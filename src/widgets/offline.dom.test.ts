@@ -1,8 +1,6 @@
-import { act, renderHook } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MessageError, TransportError, type TransportErrorKind } from '../core/network/errors';
 import { isOfflineFailure } from './offline';
-import { useReachability } from './useReachability';
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -26,26 +24,5 @@ describe('isOfflineFailure', () => {
     vi.stubGlobal('navigator', { onLine: false });
     expect(isOfflineFailure(transport('receiveTimeout'))).toBe(true);
     expect(isOfflineFailure(undefined)).toBe(false);
-  });
-});
-
-describe('useReachability', () => {
-  it('follows what the system reports, and reads it again on retry', () => {
-    let onLine = false;
-    vi.stubGlobal('navigator', {
-      get onLine() {
-        return onLine;
-      },
-    });
-    const { result } = renderHook(() => useReachability());
-    expect(result.current.offline).toBe(true);
-    act(() => {
-      onLine = true;
-      window.dispatchEvent(new Event('online'));
-    });
-    expect(result.current.offline).toBe(false);
-    onLine = false;
-    act(() => result.current.retry());
-    expect(result.current.offline).toBe(true);
   });
 });

@@ -8,9 +8,7 @@ import { useObservable } from '../../core/observable';
 import { useTr } from '../../core/translations/useTr';
 import { CountdownButton } from '../../widgets/CountdownButton';
 import { LinkedLabelCheckbox } from '../../widgets/LinkedLabelCheckbox';
-import { OfflineState } from '../../widgets/OfflineState';
 import { SquareTile } from '../../widgets/SquareTile';
-import { useReachability } from '../../widgets/useReachability';
 import { LoginController, type LoginDependencies } from './LoginController';
 import { createLoginDependencies } from './loginDependencies';
 import { MessageBarView } from './widgets/MessageBarView';
@@ -25,8 +23,6 @@ export default function LoginPage({ deps: given }: { deps?: LoginDependencies } 
   const [deps] = useState(() => given ?? createLoginDependencies());
   const [controller] = useState(() => new LoginController(deps));
   const state = useObservable(controller.state);
-  // What was typed stays in the controller while the offline state is shown.
-  const network = useReachability();
 
   useEffect(() => {
     controller.start();
@@ -54,88 +50,82 @@ export default function LoginPage({ deps: given }: { deps?: LoginDependencies } 
         </IonToolbar>
       </IonHeader>
       <IonContent className="tp-login-content">
-        {network.offline ? (
-          <OfflineState onRetry={network.retry} />
-        ) : (
-          <form
-            className="tp-login-form"
-            noValidate
-            onSubmit={(event) => {
-              event.preventDefault();
-              void controller.loginWithEmail();
-            }}
-          >
-            <h1 className="tp-login-title">{tr('login_title')}</h1>
+        <form
+          className="tp-login-form"
+          noValidate
+          onSubmit={(event) => {
+            event.preventDefault();
+            void controller.loginWithEmail();
+          }}
+        >
+          <h1 className="tp-login-title">{tr('login_title')}</h1>
 
-            <label className="tp-login-field-label" htmlFor="tp-login-email">
-              {tr('login_email')}
-            </label>
-            <div className={state.emailError ? 'tp-login-field invalid' : 'tp-login-field'}>
-              <IonIcon icon={mailOutline} aria-hidden="true" />
-              <input
-                id="tp-login-email"
-                name="email"
-                type="email"
-                inputMode="email"
-                autoComplete="email"
-                autoCapitalize="off"
-                spellCheck={false}
-                value={state.email}
-                onChange={(event) => controller.setEmail(event.currentTarget.value)}
-              />
-            </div>
-            {state.emailError && (
-              <p className="tp-login-error tp-login-email-error">{tr(state.emailError)}</p>
-            )}
+          <label className="tp-login-field-label" htmlFor="tp-login-email">
+            {tr('login_email')}
+          </label>
+          <div className={state.emailError ? 'tp-login-field invalid' : 'tp-login-field'}>
+            <IonIcon icon={mailOutline} aria-hidden="true" />
+            <input
+              id="tp-login-email"
+              name="email"
+              type="email"
+              inputMode="email"
+              autoComplete="email"
+              autoCapitalize="off"
+              spellCheck={false}
+              value={state.email}
+              onChange={(event) => controller.setEmail(event.currentTarget.value)}
+            />
+          </div>
+          {state.emailError && <p className="tp-login-error tp-login-email-error">{tr(state.emailError)}</p>}
 
-            <label className="tp-login-field-label" htmlFor="tp-login-code">
-              {tr('login_code')}
-            </label>
-            <div className={state.codeError ? 'tp-login-field invalid' : 'tp-login-field'}>
-              <IonIcon icon={shieldCheckmarkOutline} aria-hidden="true" />
-              <input
-                id="tp-login-code"
-                name="code"
-                type="text"
-                inputMode="numeric"
-                autoComplete="one-time-code"
-                value={state.code}
-                onChange={(event) => controller.setCode(event.currentTarget.value)}
-              />
-              <CountdownButton
-                countdown={controller.countdown}
-                onTap={() => void controller.sendCode()}
-                idleText={CODE_IDLE_TEXT}
-                resendText={CODE_RESEND_TEXT}
-              />
-            </div>
-            {state.codeError && <p className="tp-login-error tp-login-code-error">{tr(state.codeError)}</p>}
+          <label className="tp-login-field-label" htmlFor="tp-login-code">
+            {tr('login_code')}
+          </label>
+          <div className={state.codeError ? 'tp-login-field invalid' : 'tp-login-field'}>
+            <IonIcon icon={shieldCheckmarkOutline} aria-hidden="true" />
+            <input
+              id="tp-login-code"
+              name="code"
+              type="text"
+              inputMode="numeric"
+              autoComplete="one-time-code"
+              value={state.code}
+              onChange={(event) => controller.setCode(event.currentTarget.value)}
+            />
+            <CountdownButton
+              countdown={controller.countdown}
+              onTap={() => void controller.sendCode()}
+              idleText={CODE_IDLE_TEXT}
+              resendText={CODE_RESEND_TEXT}
+            />
+          </div>
+          {state.codeError && <p className="tp-login-error tp-login-code-error">{tr(state.codeError)}</p>}
 
-            <div className="tp-login-agreement">
-              <LinkedLabelCheckbox
-                checked={state.agreed}
-                onChange={(agreed) => controller.setAgreed(agreed)}
-                onLinkTap={() => pushIfRouted(PagePaths.terms)}
-              />
-            </div>
+          <div className="tp-login-agreement">
+            <LinkedLabelCheckbox
+              checked={state.agreed}
+              onChange={(agreed) => controller.setAgreed(agreed)}
+              onLinkTap={() => pushIfRouted(PagePaths.terms)}
+            />
+          </div>
 
-            <button type="submit" className="tp-login-button" disabled={state.busy}>
-              {tr('login_title')}
-            </button>
+          <button type="submit" className="tp-login-button" disabled={state.busy}>
+            {tr('login_title')}
+          </button>
 
-            <div className="tp-login-divider">
-              <span>{tr('login_or_login_with')}</span>
-            </div>
-            <div className="tp-login-providers">
-              <SquareTile
-                image={googleIcon}
-                label="Google"
-                disabled={state.busy}
-                onTap={() => void controller.loginWithGoogle()}
-              />
-            </div>
-          </form>
-        )}
+          <div className="tp-login-divider">
+            <span>{tr('login_or_login_with')}</span>
+          </div>
+          <div className="tp-login-providers">
+            <SquareTile
+              image={googleIcon}
+              label="Google"
+              disabled={state.busy}
+              onTap={() => void controller.loginWithGoogle()}
+            />
+          </div>
+        </form>
       </IonContent>
       {state.busy && (
         <div className="tp-login-busy" role="progressbar" aria-busy="true">

@@ -7,9 +7,7 @@ import { useTr } from '../../core/translations/useTr';
 import { GStorage } from '../../core/storage/GStorage';
 import { ProfileRepository } from '../../data/services/ProfileRepository';
 import { platform, type ImageSource } from '../../platform';
-import { OfflineState } from '../../widgets/OfflineState';
 import { PageBar } from '../../widgets/PageBar';
-import { useReachability } from '../../widgets/useReachability';
 import { accountMessages } from '../auth/messageBar';
 import { MessageBarView } from '../auth/widgets/MessageBarView';
 import { EditProfileController, NICKNAME_MAX_LENGTH } from './EditProfileController';
@@ -27,50 +25,10 @@ const FROM_GALLERY = '从相册选择';
 const TAKE_PHOTO = '拍照';
 const CANCEL = '取消';
 
-/** The avatar, the nickname and the save bar. */
-function EditProfileForm({
-  controller,
-  onPickAvatar,
-}: {
-  controller: EditProfileController;
-  onPickAvatar: () => void;
-}) {
-  const tr = useTr();
-  const state = useObservable(controller.state);
-  return (
-    <>
-      <div className="tp-edit-profile-body">
-        <EditProfileAvatar picked={state.picked} storedAvatar={state.storedAvatar} onTap={onPickAvatar} />
-        <p className="tp-edit-avatar-hint">{AVATAR_HINT}</p>
-        <label className="tp-edit-nickname">
-          <span className="tp-edit-nickname-label">{NICKNAME_LABEL}</span>
-          <IonInput
-            className="tp-edit-nickname-input"
-            fill="solid"
-            value={state.nickname}
-            placeholder={NICKNAME_HINT}
-            maxlength={NICKNAME_MAX_LENGTH}
-            onIonInput={(event) => controller.setNickname(String(event.detail.value ?? ''))}
-          />
-        </label>
-      </div>
-      <div slot="fixed" className="tp-edit-save-bar">
-        <IonButton
-          expand="block"
-          className="tp-edit-save"
-          disabled={state.saving}
-          onClick={() => void controller.save()}
-        >
-          {state.saving ? <IonSpinner name="crescent" aria-label={tr('label_saving')} /> : SAVE}
-        </IonButton>
-      </div>
-    </>
-  );
-}
-
 /** Nickname and avatar of the logged-in reader; closes with true after a save. */
 export default function EditProfilePage() {
   const navigator = useNavigator();
+  const tr = useTr();
   const [controller] = useState(
     () =>
       new EditProfileController({
@@ -87,9 +45,8 @@ export default function EditProfilePage() {
     controller.init();
     return () => controller.dispose();
   }, [controller]);
+  const state = useObservable(controller.state);
   const [sheetOpen, setSheetOpen] = useState(false);
-  // The entries stay in the controller while the offline state is shown.
-  const network = useReachability();
 
   // The pick starts once the sheet has gone, so the picker never opens under a closing sheet.
   const onSheetDismissed = (source: unknown) => {
@@ -106,11 +63,35 @@ export default function EditProfilePage() {
         title={TITLE}
       />
       <IonContent className="tp-edit-profile-content" forceOverscroll={false}>
-        {network.offline ? (
-          <OfflineState onRetry={network.retry} />
-        ) : (
-          <EditProfileForm controller={controller} onPickAvatar={() => setSheetOpen(true)} />
-        )}
+        <div className="tp-edit-profile-body">
+          <EditProfileAvatar
+            picked={state.picked}
+            storedAvatar={state.storedAvatar}
+            onTap={() => setSheetOpen(true)}
+          />
+          <p className="tp-edit-avatar-hint">{AVATAR_HINT}</p>
+          <label className="tp-edit-nickname">
+            <span className="tp-edit-nickname-label">{NICKNAME_LABEL}</span>
+            <IonInput
+              className="tp-edit-nickname-input"
+              fill="solid"
+              value={state.nickname}
+              placeholder={NICKNAME_HINT}
+              maxlength={NICKNAME_MAX_LENGTH}
+              onIonInput={(event) => controller.setNickname(String(event.detail.value ?? ''))}
+            />
+          </label>
+        </div>
+        <div slot="fixed" className="tp-edit-save-bar">
+          <IonButton
+            expand="block"
+            className="tp-edit-save"
+            disabled={state.saving}
+            onClick={() => void controller.save()}
+          >
+            {state.saving ? <IonSpinner name="crescent" aria-label={tr('label_saving')} /> : SAVE}
+          </IonButton>
+        </div>
       </IonContent>
       <IonActionSheet
         isOpen={sheetOpen}
