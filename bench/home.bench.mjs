@@ -31,7 +31,7 @@ const CPU_SLOWDOWN = 4;
 const START_RUNS = 5;
 const SCROLL_STEP_PX = 60;
 const PAGE_SIZE = 20;
-const COIN_ROUNDS = 3;
+const COIN_ROUNDS = 5;
 const REFRESHES_PER_ROUND = 3;
 // Parts to run: any of "start", "scroll", "coins" (default: all).
 const parts = new Set(process.argv.slice(2).length ? process.argv.slice(2) : ['start', 'scroll', 'coins']);
