@@ -4,6 +4,21 @@ import './widgets.css';
 
 type Status = 'loading' | 'loaded' | 'failed';
 
+// Pictures already shown once: a row mounted again while scrolling starts with its picture,
+// without a placeholder and a second render. Bounded, as addresses come from the server.
+const shown = new Set<string>();
+const SHOWN_LIMIT = 1000;
+
+function remember(src: string): void {
+  if (shown.size >= SHOWN_LIMIT) shown.clear();
+  shown.add(src);
+}
+
+function firstStatus(src: string | null | undefined): Status {
+  if (!src) return 'failed';
+  return shown.has(src) ? 'loaded' : 'loading';
+}
+
 export interface NetworkImageProps {
   src: string | null | undefined;
   className?: string;
@@ -26,22 +41,28 @@ export const NetworkImage = memo(function NetworkImage({
   failed,
   lazy = true,
 }: NetworkImageProps) {
-  const [state, setState] = useState<{ src: typeof src; status: Status }>({
+  const [state, setState] = useState<{ src: typeof src; status: Status }>(() => ({
     src,
-    status: src ? 'loading' : 'failed',
-  });
+    status: firstStatus(src),
+  }));
   // A new address starts over.
-  const current = state.src === src ? state : { src, status: (src ? 'loading' : 'failed') as Status };
+  const current = state.src === src ? state : { src, status: firstStatus(src) };
   if (current !== state) setState(current);
-  const settle = (status: Status) =>
+  const settle = (status: Status) => {
+    if (src && status === 'loaded') remember(src);
     setState((previous) => (previous.src === src ? { src, status } : previous));
+  };
   const picture = useRef<HTMLImageElement>(null);
 
   // A picture the page already holds is complete at once: shown without a frame of placeholder.
   useLayoutEffect(() => {
     const img = picture.current;
-    if (img?.complete && img.naturalWidth > 0)
-      setState((previous) => (previous.src === src ? { src, status: 'loaded' } : previous));
+    if (!src || !img?.complete || img.naturalWidth === 0) return;
+    remember(src);
+    // Already shown as loaded: the same state, no second render.
+    setState((previous) =>
+      previous.src === src && previous.status !== 'loaded' ? { src, status: 'loaded' } : previous,
+    );
   }, [src]);
 
   return (

@@ -10,11 +10,13 @@ let observer: ResizeObserver | null = null;
 // One observer for every tag line: widths arrive after layout, so no row forces one.
 function observe(element: Element, listener: Listener): () => void {
   observer ??= new ResizeObserver((entries) => {
-    for (const entry of entries) {
+    // Every style is read before any line is written: a write between reads would force a style pass for each.
+    const lines = entries.map((entry) => {
       const style = getComputedStyle(entry.target);
       const font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
-      listeners.get(entry.target)?.(entry.contentRect.width, font);
-    }
+      return { target: entry.target, width: entry.contentRect.width, font };
+    });
+    for (const { target, width, font } of lines) listeners.get(target)?.(width, font);
   });
   listeners.set(element, listener);
   observer.observe(element);

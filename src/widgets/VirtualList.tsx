@@ -1,5 +1,14 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { sameRange, visibleRange, type RowRange, type RowSizes } from './listWindow';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import { nextWindow, sameRange, visibleRange, type RowRange, type RowSizes } from './listWindow';
 
 export interface VirtualListProps<T> {
   items: readonly T[];
@@ -17,12 +26,35 @@ export interface VirtualListProps<T> {
   className?: string;
 }
 
+/** Rows of the overscan mounted per frame; rows inside the viewport never wait. */
+const ROWS_PER_FRAME = 2;
+const EMPTY: RowRange = { first: 0, end: 0 };
+
+interface RowSlotProps<T> {
+  rowKey: string;
+  item: T;
+  index: number;
+  render: (item: T, index: number) => ReactNode;
+  observe: (element: HTMLDivElement | null) => (() => void) | undefined;
+}
+
+// Rows that stay in the window are not rendered again when it moves.
+const RowSlot = memo(function RowSlot<T>({ rowKey, item, index, render, observe }: RowSlotProps<T>) {
+  return (
+    <div ref={observe} data-row-key={rowKey}>
+      {render(item, index)}
+    </div>
+  );
+}) as <T>(props: RowSlotProps<T>) => ReactNode;
+
 /**
  * A list that renders only the rows near the viewport of its scroll area, the
- * others standing in as padding. A scroll reads the geometry and, only when
- * the rows to show change, updates them in a task of its own, never inside the
- * scroll event; rows entering lie `overscan` px ahead, so they are drawn before
- * they come into view.
+ * others standing in as padding. Scrolls and size changes are handled once per
+ * frame: the geometry is read in an animation frame, rows are measured by a
+ * ResizeObserver (after layout, never forcing one), the padding is written
+ * directly, and React renders again only when the rows to show change. Rows of
+ * the overscan come in a few per frame, so a jump never mounts a screenful in
+ * one task.
  */
 export function VirtualList<T>({
   items,
@@ -35,60 +67,117 @@ export function VirtualList<T>({
   className,
 }: VirtualListProps<T>) {
   const listRef = useRef<HTMLDivElement>(null);
-  const [range, setRange] = useState<RowRange>({ first: 0, end: 0 });
-  // Drawn again when a measured size changes, which moves the rows after it.
-  const [, setMeasured] = useState(0);
-
+  const [range, setRange] = useState<RowRange>(EMPTY);
   const keys = useMemo(() => items.map(itemKey), [items, itemKey]);
-  const offsets = sizes.offsets(keys, estimatedSize);
 
-  const latest = useRef({ offsets, overscan, sizes, range });
+  const latest = useRef({ keys, sizes, estimatedSize, overscan });
   useLayoutEffect(() => {
-    latest.current = { offsets, overscan, sizes, range };
+    latest.current = { keys, sizes, estimatedSize, overscan };
   });
+  // `asked` is the range last handed to React, `drawn` the one committed.
+  const windowState = useRef({ asked: EMPTY, drawn: EMPTY, lastTop: 0, frame: 0, padding: '' });
 
-  const update = useCallback(() => {
+  /** Writes the padding that stands in for the rows outside the drawn range. */
+  const writePadding = useCallback(() => {
     const list = listRef.current;
     if (!list) return;
+    const { keys, sizes, estimatedSize } = latest.current;
+    const offsets = sizes.offsets(keys, estimatedSize);
+    const count = keys.length;
+    const first = Math.min(windowState.current.drawn.first, count);
+    const end = Math.min(windowState.current.drawn.end, count);
+    const before = offsets[first];
+    const after = offsets[count] - offsets[end];
+    const padding = `${before}px 0 ${after}px`;
+    if (padding === windowState.current.padding) return;
+    windowState.current.padding = padding;
+    list.style.padding = padding;
+  }, []);
+
+  const syncRef = useRef<() => void>(() => {});
+  const schedule = useCallback(() => {
+    const state = windowState.current;
+    state.frame ||= requestAnimationFrame(() => {
+      state.frame = 0;
+      syncRef.current();
+    });
+  }, []);
+
+  const sync = useCallback(() => {
+    const list = listRef.current;
+    if (!list) return;
+    const state = windowState.current;
+    const { keys, sizes, estimatedSize, overscan } = latest.current;
+    const offsets = sizes.offsets(keys, estimatedSize);
+    // Both reads at once, before anything is written.
     const top = scrollParent.getBoundingClientRect().top - list.getBoundingClientRect().top;
-    const { offsets, overscan, range } = latest.current;
-    const next = visibleRange(offsets, top, scrollParent.clientHeight, overscan);
-    if (!sameRange(range, next)) {
-      latest.current.range = next;
+    const height = scrollParent.clientHeight;
+    const upwards = top < state.lastTop;
+    state.lastTop = top;
+    writePadding();
+    const wanted = visibleRange(offsets, top, height, overscan);
+    const next = nextWindow({
+      current: state.asked,
+      wanted,
+      needed: visibleRange(offsets, top, height, 0),
+      budget: ROWS_PER_FRAME,
+      upwards,
+    });
+    if (!sameRange(next, state.asked)) {
+      state.asked = next;
       setRange(next);
     }
-  }, [scrollParent]);
+    if (!sameRange(next, wanted)) schedule();
+  }, [scrollParent, writePadding, schedule]);
+  useLayoutEffect(() => {
+    syncRef.current = sync;
+  }, [sync]);
 
-  // A new list or new sizes: the rows to show are known before the first paint.
-  useLayoutEffect(update, [update, offsets]);
+  // The drawn rows and their padding change in the same commit, so nothing jumps.
+  useLayoutEffect(() => {
+    windowState.current.drawn = range;
+    writePadding();
+  });
+
+  // A new list or new rows: the rows to show are known before the first paint.
+  useLayoutEffect(sync, [sync, keys]);
 
   useEffect(() => {
-    scrollParent.addEventListener('scroll', update, { passive: true });
-    const viewport = new ResizeObserver(update);
+    const state = windowState.current;
+    scrollParent.addEventListener('scroll', schedule, { passive: true });
+    const viewport = new ResizeObserver(schedule);
     viewport.observe(scrollParent);
     return () => {
-      scrollParent.removeEventListener('scroll', update);
+      scrollParent.removeEventListener('scroll', schedule);
       viewport.disconnect();
+      cancelAnimationFrame(state.frame);
+      state.frame = 0;
     };
-  }, [scrollParent, update]);
+  }, [scrollParent, schedule]);
 
   const rowObserver = useRef<ResizeObserver | null>(null);
   useEffect(() => () => rowObserver.current?.disconnect(), []);
-  const observe = useCallback((element: HTMLDivElement | null) => {
-    if (!element) return;
-    rowObserver.current ??= new ResizeObserver((entries) => {
-      let changed = false;
-      for (const entry of entries) {
-        const key = (entry.target as HTMLElement).dataset.rowKey;
-        const size = entry.borderBoxSize[0]?.blockSize ?? entry.contentRect.height;
-        if (key !== undefined && size > 0 && latest.current.sizes.set(key, size)) changed = true;
-      }
-      if (changed) setMeasured((count) => count + 1);
-    });
-    const observer = rowObserver.current;
-    observer.observe(element);
-    return () => observer.unobserve(element);
-  }, []);
+  const observe = useCallback(
+    (element: HTMLDivElement | null) => {
+      if (!element) return;
+      rowObserver.current ??= new ResizeObserver((entries) => {
+        let changed = false;
+        for (const entry of entries) {
+          const key = (entry.target as HTMLElement).dataset.rowKey;
+          const size = entry.borderBoxSize[0]?.blockSize ?? entry.contentRect.height;
+          if (key !== undefined && size > 0 && latest.current.sizes.set(key, size)) changed = true;
+        }
+        if (!changed) return;
+        // Layout is fresh here: the padding follows at once, the rows to show in the next frame.
+        writePadding();
+        schedule();
+      });
+      const observer = rowObserver.current;
+      observer.observe(element);
+      return () => observer.unobserve(element);
+    },
+    [writePadding, schedule],
+  );
 
   const count = items.length;
   const first = Math.min(range.first, count);
@@ -96,17 +185,18 @@ export function VirtualList<T>({
   const shown: ReactNode[] = [];
   for (let index = first; index < end; index++) {
     shown.push(
-      <div key={keys[index]} ref={observe} data-row-key={keys[index]}>
-        {renderItem(items[index], index)}
-      </div>,
+      <RowSlot
+        key={keys[index]}
+        rowKey={keys[index]}
+        item={items[index]}
+        index={index}
+        render={renderItem}
+        observe={observe}
+      />,
     );
   }
   return (
-    <div
-      ref={listRef}
-      className={className}
-      style={{ paddingTop: offsets[first], paddingBottom: offsets[count] - offsets[end] }}
-    >
+    <div ref={listRef} className={className}>
       {shown}
     </div>
   );

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RowSizes, rowOffsets, visibleRange } from './listWindow';
+import { nextWindow, RowSizes, rowOffsets, visibleRange } from './listWindow';
 
 describe('RowSizes', () => {
   it('reports whether a size is new and averages the measured ones', () => {
@@ -60,5 +60,68 @@ describe('visibleRange', () => {
 
   it('is empty for an empty list', () => {
     expect(visibleRange(new Float64Array([0]), 0, 500, 100)).toEqual({ first: 0, end: 0 });
+  });
+});
+
+describe('nextWindow', () => {
+  const r = (first: number, end: number) => ({ first, end });
+
+  it.each([
+    [
+      'a first window: the viewport rows at once, then the overscan after them',
+      r(0, 0),
+      r(0, 8),
+      r(0, 4),
+      2,
+      false,
+      r(0, 6),
+    ],
+    ['a settled window stays', r(10, 20), r(10, 20), r(13, 17), 2, false, r(10, 20)],
+    [
+      'scrolling down drops rows behind and adds ahead within the budget',
+      r(10, 20),
+      r(12, 24),
+      r(15, 19),
+      2,
+      false,
+      r(12, 22),
+    ],
+    [
+      'scrolling up adds rows above first, beyond the viewport rows',
+      r(10, 20),
+      r(6, 18),
+      r(9, 14),
+      2,
+      true,
+      r(7, 18),
+    ],
+    ['the budget left after one side goes to the other', r(10, 20), r(9, 21), r(12, 18), 3, false, r(9, 21)],
+    [
+      'a jump past the rendered rows starts again from the viewport',
+      r(0, 10),
+      r(100, 112),
+      r(103, 109),
+      2,
+      false,
+      r(103, 111),
+    ],
+    ['viewport rows never wait for the budget', r(0, 0), r(0, 12), r(0, 10), 0, false, r(0, 10)],
+    ['the list below the viewport grows from its first row', r(0, 0), r(0, 3), r(0, 0), 2, false, r(0, 2)],
+    ['the viewport past the list grows from its last row', r(0, 0), r(7, 10), r(0, 0), 2, true, r(8, 10)],
+    ['nothing wanted, nothing rendered', r(4, 9), r(0, 0), r(0, 0), 2, false, r(0, 0)],
+  ])('%s', (_label, current, wanted, needed, budget, upwards, expected) => {
+    expect(nextWindow({ current, wanted, needed, budget, upwards })).toEqual(expected);
+  });
+
+  it('reaches the wanted rows over a few steps and then holds', () => {
+    const wanted = r(40, 52);
+    const needed = r(44, 48);
+    let current = r(0, 0);
+    const steps: string[] = [];
+    for (let step = 0; step < 6; step++) {
+      current = nextWindow({ current, wanted, needed, budget: 2, upwards: false });
+      steps.push(`${current.first}-${current.end}`);
+    }
+    expect(steps).toEqual(['44-50', '44-52', '42-52', '40-52', '40-52', '40-52']);
   });
 });

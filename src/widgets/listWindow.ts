@@ -80,3 +80,53 @@ export function visibleRange(offsets: Float64Array, top: number, height: number,
 }
 
 export const sameRange = (a: RowRange, b: RowRange): boolean => a.first === b.first && a.end === b.end;
+
+export interface WindowStep {
+  /** The rows rendered now. */
+  readonly current: RowRange;
+  /** The rows the viewport and its overscan cover. */
+  readonly wanted: RowRange;
+  /** The rows inside the viewport itself, which cannot wait. */
+  readonly needed: RowRange;
+  /** How many rows outside the viewport may be added in this step. */
+  readonly budget: number;
+  /** Whether the list is moving towards its start: rows are then added above first. */
+  readonly upwards: boolean;
+}
+
+/**
+ * The rows to render next: the rendered rows still wanted, every row in the
+ * viewport, and at most `budget` more of the overscan, so that a long jump
+ * mounts its margin over several frames instead of in one long task.
+ */
+export function nextWindow({ current, wanted, needed, budget, upwards }: WindowStep): RowRange {
+  if (wanted.first >= wanted.end) return { first: 0, end: 0 };
+  let first = Math.max(current.first, wanted.first);
+  let end = Math.min(current.end, wanted.end);
+  const hasNeeded = needed.first < needed.end;
+  if (hasNeeded) {
+    if (first >= end || end < needed.first || first > needed.end) {
+      first = needed.first;
+      end = needed.end;
+    } else {
+      first = Math.min(first, needed.first);
+      end = Math.max(end, needed.end);
+    }
+  } else if (first >= end) {
+    // The viewport lies beside the list: grow from the edge nearest to it.
+    first = end = upwards ? wanted.end : wanted.first;
+  }
+  for (let pass = 0; pass < 2 && budget > 0; pass++) {
+    const growEnd = (pass === 0) !== upwards;
+    if (growEnd) {
+      const added = Math.min(budget, wanted.end - end);
+      end += added;
+      budget -= added;
+    } else {
+      const added = Math.min(budget, first - wanted.first);
+      first -= added;
+      budget -= added;
+    }
+  }
+  return first < end ? { first, end } : { first: 0, end: 0 };
+}
