@@ -12,6 +12,7 @@ import { median, serveBuiltApp } from '../scripts/processes.mjs';
 import {
   bareRequestsEvery3s,
   frameFigures,
+  interleavedRefreshes,
   launchBrowser,
   ms,
   phone,
@@ -21,7 +22,6 @@ import {
   scrollFrames,
   throttle,
   timeToFirstRows,
-  traceRefreshes,
 } from './lib/measure.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -139,24 +139,14 @@ const OVERVIEW_PATH = '/v2/api/memeticker/overview_v2?page_size=6';
 const OURS_PATTERN = /\/overview_v2\?page_size=6$/;
 const barePattern = (api) => new RegExp(`/overview_v2\\?page_size=6&bare=${api}$`);
 
-/** Ours and the two floors, traced in interleaved rounds so that a busy moment weighs on all alike. */
+/** Ours and the two floors, traced in interleaved rounds. */
 async function coinRefreshRuns(browser) {
   const pages = {
     ours: [await coinCardsPage(browser), OURS_PATTERN],
     xhr: [await barePage(browser, 'xhr'), barePattern('xhr')],
     fetch: [await barePage(browser, 'fetch'), barePattern('fetch')],
   };
-  const results = { ours: [], xhr: [], fetch: [] };
-  try {
-    for (let round = 0; round < COIN_ROUNDS; round++) {
-      for (const [name, [{ cdp }, pattern]] of Object.entries(pages)) {
-        results[name].push(...(await traceRefreshes(cdp, pattern, REFRESHES_PER_ROUND)));
-      }
-    }
-  } finally {
-    for (const [{ context }] of Object.values(pages)) await context.close();
-  }
-  return results;
+  return interleavedRefreshes(pages, COIN_ROUNDS, REFRESHES_PER_ROUND);
 }
 
 try {

@@ -10,13 +10,13 @@ import { serveBuiltApp } from '../scripts/processes.mjs';
 import {
   bareRequestsEvery3s,
   frameFigures,
+  interleavedRefreshes,
   launchBrowser,
   phone,
   refreshFigures,
   scriptRatios,
   scrollFrames,
   throttle,
-  traceRefreshes,
 } from './lib/measure.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -93,18 +93,7 @@ async function refreshRuns(browser) {
     xhr: [await barePage(browser, 'xhr'), barePattern('xhr')],
     fetch: [await barePage(browser, 'fetch'), barePattern('fetch')],
   };
-  const results = { ours: [], xhr: [], fetch: [] };
-  try {
-    // Interleaved rounds, so that a busy moment of the machine weighs on all alike.
-    for (let round = 0; round < ROUNDS; round++) {
-      for (const [name, [{ cdp }, pattern]] of Object.entries(pages)) {
-        results[name].push(...(await traceRefreshes(cdp, pattern, REFRESHES_PER_ROUND)));
-      }
-    }
-  } finally {
-    for (const [{ context }] of Object.values(pages)) await context.close();
-  }
-  return results;
+  return interleavedRefreshes(pages, ROUNDS, REFRESHES_PER_ROUND);
 }
 
 /** 300 tickers with sparklines, served from the emulator's own tickers under fresh ids. */

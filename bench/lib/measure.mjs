@@ -226,6 +226,25 @@ export async function traceRefreshes(cdp, urlPattern, refreshes) {
   return found;
 }
 
+/**
+ * Traces the refreshes of several pages, `{ name: [{ context, cdp }, urlPattern] }`, in
+ * interleaved rounds so that a busy moment of the machine weighs on all alike; closes the
+ * pages after. Resolves with `{ name: refreshes }`.
+ */
+export async function interleavedRefreshes(pages, rounds, refreshesPerRound) {
+  const results = Object.fromEntries(Object.keys(pages).map((name) => [name, []]));
+  try {
+    for (let round = 0; round < rounds; round++) {
+      for (const [name, [{ cdp }, pattern]] of Object.entries(pages)) {
+        results[name].push(...(await traceRefreshes(cdp, pattern, refreshesPerRound)));
+      }
+    }
+  } finally {
+    for (const [{ context }] of Object.values(pages)) await context.close();
+  }
+  return results;
+}
+
 /** Script of whole refreshes: sending plus receiving. */
 export const refreshScript = (list) => list.map((r) => r.send.script + r.apply.script);
 
