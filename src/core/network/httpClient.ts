@@ -281,7 +281,8 @@ export function transportAdapter(transport?: Transport): Adapter {
     const headers = request.headers;
     const body = encodeBody(request.data, headers);
     try {
-      const send = transport ?? (await platformTransport());
+      const chosen = transport ?? platformTransport();
+      const send = typeof chosen === 'function' ? chosen : await chosen;
       const reply = await send({
         method: request.method,
         url: requestUrl(request),
