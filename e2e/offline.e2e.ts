@@ -7,6 +7,7 @@ import {
   closeBrowser,
   languageStore,
   openPhone,
+  scrollArea,
   setFault,
   tr,
   visiblePage,
@@ -174,15 +175,29 @@ describe('article cache', () => {
     await page.waitForTimeout(CACHE_SETTLE_MS);
 
     await setFault(device, { endpoint: '/api/posts_detail/:id', latencyMs: 3_000 });
+    // The fresh copy differs from the one read, so that its body is drawn anew.
+    await page.route(`**/api/posts_detail/${article.id}**`, async (route) => {
+      const response = await route.fetch();
+      const json = (await response.json()) as { data: { content: string } };
+      json.data.content += '<p>文章已更新</p>';
+      await route.fulfill({ response, json });
+    });
     await page.goto(`${APP}/article/${article.id}`);
     const shown = articlePage(page);
     // Only the cached copy carries the age line.
     await shown.locator('.tp-cache-age').waitFor();
     expect(await shown.locator('.tp-article-title').innerText()).toBe(article.title);
-    // The fresh reply takes the cached copy's place: the age line goes, the article stays.
+    const area = await scrollArea(shown);
+    const scrolled = await area.evaluate((el) => {
+      el.scrollTop = 300;
+      return el.scrollTop;
+    });
+    expect(scrolled).toBeGreaterThan(0);
+    // The fresh reply takes the cached copy's place where the reader is: the age line goes, the article stays.
     await expect.poll(() => shown.locator('.tp-cache-age').count(), { timeout: 10_000 }).toBe(0);
+    expect(await shown.locator('.tp-article-body').innerText()).toContain('文章已更新');
     expect(await shown.locator('.tp-article-title').innerText()).toBe(article.title);
-    expect(await shown.locator('.tp-article-body').isVisible()).toBe(true);
+    expect(await area.evaluate((el) => el.scrollTop)).toBe(scrolled);
     await clearFaults(device);
     await context.close();
   });
