@@ -23,6 +23,7 @@ import { MarketController, listFooter, type MarketState, type ShownList } from '
 import { MarketLogoBar } from './widgets/MarketLogoBar';
 import { MarketRowView } from './widgets/MarketRowView';
 import { ChainChips, MarketSubTabs } from './widgets/MarketTabs';
+import { CurveGradients } from './widgets/TrendCurve';
 import '../home/home.css';
 import './market.css';
 
@@ -145,6 +146,7 @@ const ListArea = memo(function ListArea({ controller, listKey, scrollParent, siz
   }
   return (
     <div className="tp-market-list" data-list={listKey}>
+      <CurveGradients />
       {scrollParent && (
         <VirtualList
           key={listKey}

@@ -75,21 +75,28 @@ function coinPrice(text: string): string {
   return `$${PriceFormatUtil.formatPrice(parseDecimal(text) ?? 0)}`;
 }
 
-const SPARKLINE_MEMO_SIZE = 600;
-const sparklineMemo = new Map<string, readonly Point[]>();
-
 /**
- * The row-sized sparkline points of a path text. A refresh brings the same path
- * texts again, so each is parsed once while it stays in use.
+ * `compute` kept per input text for the last `size` texts: a refresh brings the
+ * same texts (sparkline paths) again, and rows scrolled back ask for them again.
  */
-export function rowSparkline(path: string): readonly Point[] {
-  const known = sparklineMemo.get(path);
-  if (known) return known;
-  const points = sparklineGeometry(parseSparklinePoints(path), CHART_WIDTH, CHART_HEIGHT);
-  if (sparklineMemo.size >= SPARKLINE_MEMO_SIZE) sparklineMemo.delete(sparklineMemo.keys().next().value!);
-  sparklineMemo.set(path, points);
-  return points;
+export function memoByText<T>(size: number, compute: (text: string) => T): (text: string) => T {
+  const known = new Map<string, T>();
+  return (text) => {
+    if (known.has(text)) return known.get(text)!;
+    const value = compute(text);
+    if (known.size >= size) known.delete(known.keys().next().value!);
+    known.set(text, value);
+    return value;
+  };
 }
+
+/** Paths kept parsed: a few pages of rows. */
+export const SPARKLINE_MEMO_SIZE = 600;
+
+/** The row-sized sparkline points of a path text. */
+export const rowSparkline: (path: string) => readonly Point[] = memoByText(SPARKLINE_MEMO_SIZE, (path) =>
+  sparklineGeometry(parseSparklinePoints(path), CHART_WIDTH, CHART_HEIGHT),
+);
 
 /** A path the painter can draw: two points or more over some width. */
 function drawablePath(path: string | null): path is string {

@@ -7,19 +7,30 @@ import type { ListEntry } from './marketRows';
  */
 export class RowStore {
   private entries = new Map<string, ListEntry>();
-  private last: readonly ListEntry[] | null = null;
+  private last: readonly ListEntry[] = [];
   private readonly watchers = new Map<string, Set<() => void>>();
 
   set(list: readonly ListEntry[]): void {
     if (list === this.last) return;
+    const before = this.last;
     this.last = list;
-    const previous = this.entries;
-    const next = new Map<string, ListEntry>();
-    for (const entry of list) next.set(entry.key, entry);
-    this.entries = next;
-    for (const [key, watchers] of this.watchers) {
-      if (previous.get(key) !== next.get(key)) for (const watcher of [...watchers]) watcher();
+    const woken: string[] = [];
+    if (list.length === before.length && list.every((entry, i) => entry.key === before[i].key)) {
+      // The same rows in the same places (a refresh): the map is updated where entries changed.
+      for (let i = 0; i < list.length; i++) {
+        const entry = list[i];
+        if (entry === before[i]) continue;
+        this.entries.set(entry.key, entry);
+        if (this.watchers.has(entry.key)) woken.push(entry.key);
+      }
+    } else {
+      const previous = this.entries;
+      this.entries = new Map(list.map((entry) => [entry.key, entry]));
+      for (const key of this.watchers.keys()) {
+        if (previous.get(key) !== this.entries.get(key)) woken.push(key);
+      }
     }
+    for (const key of woken) for (const watcher of [...(this.watchers.get(key) ?? [])]) watcher();
   }
 
   get(key: string): ListEntry | undefined {

@@ -1,5 +1,4 @@
 import { memo } from 'react';
-import placeholder from '../../../assets/images/coin_placeholder.png';
 import { NetworkImage } from '../../../widgets/NetworkImage';
 
 /** The coin's round icon; a grey disc while it loads, with the symbol's letter when it cannot. */
@@ -8,7 +7,8 @@ export const CoinIcon = memo(function CoinIcon({ url, letter }: { url: string; l
     <NetworkImage
       src={url}
       className="tp-coin-icon"
-      loading={<img className="tp-coin-icon__disc" src={placeholder} alt="" />}
+      // The disc picture is a background: no image element per row while icons load.
+      loading={<span className="tp-coin-icon__disc" />}
       failed={
         <span className="tp-coin-icon__letter" aria-hidden="true">
           {letter}

@@ -1,6 +1,4 @@
 import { memo, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
-import up from '../../../assets/images/up.png';
-import down from '../../../assets/images/down.png';
 import { marketRow, sameLook, type ListEntry, type MarketRow } from '../marketRows';
 import type { RowStore } from '../rowStore';
 import { CoinIcon } from './CoinIcon';
@@ -112,7 +110,8 @@ function RowContent({
       <span className="tp-market-row__figures">
         <span ref={priceRef} className="tp-market-row__price" />
         <span className={`tp-market-row__change ${trend}`}>
-          <img className="tp-market-row__arrow" src={row.rising ? up : down} width={10} height={10} alt="" />
+          {/* The arrow picture is the trend class's background: no image element per row. */}
+          <span className="tp-market-row__arrow" />
           <span ref={changeRef} />
         </span>
       </span>

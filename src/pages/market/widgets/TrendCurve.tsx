@@ -1,20 +1,21 @@
-import { memo, useId } from 'react';
+import { memo } from 'react';
 import {
   FALLING_COLOR,
   RISING_COLOR,
   argbCss,
   curvePaths,
   miniGraphPoints,
-  parseSparklinePoints,
-  sparklineGeometry,
   type PathStep,
+  type Point,
 } from '../crypto_detail/widgets/painters';
-import { CHART_HEIGHT, CHART_WIDTH } from '../marketRows';
+import { CHART_HEIGHT, CHART_WIDTH, SPARKLINE_MEMO_SIZE, memoByText, rowSparkline } from '../marketRows';
 
 /*
  * The list rows draw the painters' curves as inline SVG: a canvas per row is a
  * layer of its own that the compositor must take in on every scrolled frame,
- * while SVG paints into the list's own layer.
+ * while SVG paints into the list's own layer. Rows come and go on every
+ * scrolled frame, so each keeps to two paths: the path texts are worked out once
+ * per input and the fill gradients are shared by all rows (`CurveGradients`).
  */
 
 const round = (n: number) => Math.round(n * 100) / 100;
@@ -31,7 +32,25 @@ function pathData(steps: readonly PathStep[]): string {
     .join('');
 }
 
+interface CurveData {
+  readonly line: string;
+  readonly fill: string;
+}
+
+function curveData(points: readonly Point[], toLastPoint: boolean): CurveData {
+  const steps = curvePaths(points, CHART_WIDTH, CHART_HEIGHT, toLastPoint);
+  return { line: pathData(steps.line), fill: pathData(steps.fill) };
+}
+
+const sparklineCurve = memoByText(SPARKLINE_MEMO_SIZE, (path) => curveData(rowSparkline(path), true));
+
+const miniGraphCurves = {
+  rising: curveData(miniGraphPoints(true, CHART_WIDTH, CHART_HEIGHT), false),
+  falling: curveData(miniGraphPoints(false, CHART_WIDTH, CHART_HEIGHT), false),
+};
+
 interface CurveStyle {
+  name: 'sparkline' | 'mini-graph';
   fillTop: number;
   fillBottom: number;
   strokeOpacity: number;
@@ -40,6 +59,7 @@ interface CurveStyle {
 }
 
 const SPARKLINE: CurveStyle = {
+  name: 'sparkline',
   fillTop: 0.15,
   fillBottom: 0.01,
   strokeOpacity: 1,
@@ -47,6 +67,7 @@ const SPARKLINE: CurveStyle = {
   roundCaps: true,
 };
 const MINI_GRAPH: CurveStyle = {
+  name: 'mini-graph',
   fillTop: 0.2,
   fillBottom: 0.05,
   strokeOpacity: 0.8,
@@ -54,39 +75,53 @@ const MINI_GRAPH: CurveStyle = {
   roundCaps: false,
 };
 
-function Curve({
-  steps,
-  rising,
-  style,
-  testId,
-}: {
-  steps: ReturnType<typeof curvePaths>;
-  rising: boolean;
-  style: CurveStyle;
-  testId: string;
-}) {
-  const gradient = useId();
+const gradientId = (style: CurveStyle, rising: boolean) =>
+  `tp-curve-${style.name}-${rising ? 'rise' : 'fall'}`;
+
+/** The fill gradients of every curve, once in the page that shows them. */
+export const CurveGradients = memo(function CurveGradients() {
+  return (
+    <svg className="tp-curve-gradients" width="0" height="0" aria-hidden="true" focusable="false">
+      <defs>
+        {[SPARKLINE, MINI_GRAPH].flatMap((style) =>
+          [true, false].map((rising) => {
+            const color = rising ? RISING_COLOR : FALLING_COLOR;
+            return (
+              <linearGradient
+                key={gradientId(style, rising)}
+                id={gradientId(style, rising)}
+                x1="0"
+                y1="0"
+                x2="0"
+                y2="1"
+              >
+                <stop offset="0" stopColor={argbCss(color, style.fillTop)} />
+                <stop offset="1" stopColor={argbCss(color, style.fillBottom)} />
+              </linearGradient>
+            );
+          }),
+        )}
+      </defs>
+    </svg>
+  );
+});
+
+function Curve({ data, rising, style }: { data: CurveData; rising: boolean; style: CurveStyle }) {
   const color = rising ? RISING_COLOR : FALLING_COLOR;
   return (
     <svg
       className="tp-market-chart"
-      data-testid={testId}
+      data-testid={style.name}
       width={CHART_WIDTH}
       height={CHART_HEIGHT}
       viewBox={`0 0 ${CHART_WIDTH} ${CHART_HEIGHT}`}
       aria-hidden="true"
     >
-      {steps.line.length > 0 && (
+      {data.line !== '' && (
         <>
-          <defs>
-            <linearGradient id={gradient} x1="0" y1="0" x2="0" y2="1">
-              <stop offset="0" stopColor={argbCss(color, style.fillTop)} />
-              <stop offset="1" stopColor={argbCss(color, style.fillBottom)} />
-            </linearGradient>
-          </defs>
-          <path d={pathData(steps.fill)} fill={`url(#${gradient})`} />
+          <path d={data.fill} fill={`url(#${gradientId(style, rising)})`} />
           <path
-            d={pathData(steps.line)}
+            d={data.line}
             fill="none"
             stroke={argbCss(color, style.strokeOpacity)}
             strokeWidth={style.strokeWidth}
@@ -106,18 +141,16 @@ export const SparklineCurve = memo(function SparklineCurve({
   path: string;
   rising: boolean;
 }) {
-  const points = sparklineGeometry(parseSparklinePoints(path), CHART_WIDTH, CHART_HEIGHT);
-  const steps = curvePaths(points, CHART_WIDTH, CHART_HEIGHT, true);
-  return <Curve steps={steps} rising={rising} style={SPARKLINE} testId="sparkline" />;
+  return <Curve data={sparklineCurve(path)} rising={rising} style={SPARKLINE} />;
 });
 
 /** The decorative curve in place of a chart picture that cannot be loaded. */
 export const MiniGraphCurve = memo(function MiniGraphCurve({ rising }: { rising: boolean }) {
-  const steps = curvePaths(
-    miniGraphPoints(rising, CHART_WIDTH, CHART_HEIGHT),
-    CHART_WIDTH,
-    CHART_HEIGHT,
-    false,
+  return (
+    <Curve
+      data={rising ? miniGraphCurves.rising : miniGraphCurves.falling}
+      rising={rising}
+      style={MINI_GRAPH}
+    />
   );
-  return <Curve steps={steps} rising={rising} style={MINI_GRAPH} testId="mini-graph" />;
 });
