@@ -268,3 +268,43 @@ it('a write runs its work later, not in the caller’s frame', async () => {
   await written;
   expect(backend.texts.get('a')).toBe('["a"]');
 });
+
+describe('reading ahead', () => {
+  it('finds the keys held for the language, and their reads then skip the store once', async () => {
+    const backend = memoryBackend();
+    const h = harness(() => backend);
+    await h.cache.write('home:tabs', ['tabs']);
+    await h.cache.write('flash:0', ['rows']);
+    h.language.code = 'en';
+    await h.cache.write('depth:0', ['english']);
+    h.language.code = 'zh';
+
+    expect(await h.cache.preload(['home:tabs', 'flash:0', 'depth:0', 'absent'])).toEqual(
+      new Set(['home:tabs', 'flash:0']),
+    );
+    const readText = backend.readText;
+    let storeReads = 0;
+    backend.readText = (key) => {
+      storeReads += 1;
+      return readText(key);
+    };
+    expect((await h.cache.read('home:tabs', asList))?.value).toEqual(['tabs']);
+    expect(storeReads).toBe(0);
+    expect((await h.cache.read('home:tabs', asList))?.value).toEqual(['tabs']);
+    expect(storeReads).toBe(1);
+  });
+
+  it('never hands out a text read ahead of a later write, removal or clear', async () => {
+    const h = harness(memoryBackend);
+    await writeAll(h, ['a', 'b']);
+    await h.cache.preload(['a', 'b']);
+    await h.cache.write('a', ['newer']);
+    await h.cache.remove('b');
+    expect((await h.cache.read('a', asList))?.value).toEqual(['newer']);
+    expect(await h.cache.read('b', asList)).toBeUndefined();
+
+    await h.cache.preload(['a']);
+    await h.cache.clear();
+    expect(await h.cache.read('a', asList)).toBeUndefined();
+  });
+});

@@ -65,6 +65,8 @@ export class ScreenCacheStore implements ScreenCache {
   // Every step runs in order, so the index never disagrees with the store.
   private queue: Promise<unknown> = Promise.resolve();
   private readonly logged = new Set<Problem>();
+  /** Texts read ahead by `preload`, handed to the next read of their key. */
+  private readonly preloaded = new Map<string, unknown>();
 
   constructor(private readonly options: ScreenCacheOptions) {
     this.maxEntries = options.maxEntries ?? 120;
@@ -82,7 +84,9 @@ export class ScreenCacheStore implements ScreenCache {
         await this.drop(key);
         return undefined;
       }
-      const text = await backend.readText(key);
+      const ahead = this.preloaded.get(key);
+      this.preloaded.delete(key);
+      const text = ahead ?? (await backend.readText(key));
       let raw: unknown;
       try {
         if (typeof text !== 'string') throw new TypeError(`stored ${typeof text}`);
@@ -122,6 +126,23 @@ export class ScreenCacheStore implements ScreenCache {
     });
   }
 
+  /**
+   * Opens the store and reads `keys` ahead, so that their reads later (a
+   * page's first render) cost no trip to storage. Resolves with the keys
+   * held for the current language. Never throws.
+   */
+  preload(keys: readonly string[]): Promise<ReadonlySet<string>> {
+    return this.step(new Set<string>(), async ({ backend, index }) => {
+      const found = new Set<string>();
+      for (const key of keys) {
+        if (index.get(key)?.language !== this.language()) continue;
+        this.preloaded.set(key, await backend.readText(key));
+        found.add(key);
+      }
+      return found;
+    });
+  }
+
   remove(key: string): Promise<void> {
     return this.step(undefined, () => this.drop(key));
   }
@@ -136,6 +157,7 @@ export class ScreenCacheStore implements ScreenCache {
   clear(): Promise<void> {
     return this.step(undefined, async (state) => {
       state.index.clear();
+      this.preloaded.clear();
       await state.backend.reset(CACHE_FORMAT);
     });
   }
@@ -159,10 +181,14 @@ export class ScreenCacheStore implements ScreenCache {
       const now = this.now();
       const meta: EntryMeta = { savedAt: now, usedAt: now, bytes, scope, language: this.language() };
       index.delete(key);
+      this.preloaded.delete(key);
       const evicted = this.overflow(index, meta);
       try {
         await backend.put(key, text, meta, evicted);
-        for (const old of evicted) index.delete(old);
+        for (const old of evicted) {
+          index.delete(old);
+          this.preloaded.delete(old);
+        }
         index.set(key, meta);
       } catch (error) {
         // A full quota: the store keeps what it had, minus this key, which may be half-written.
@@ -191,7 +217,10 @@ export class ScreenCacheStore implements ScreenCache {
 
   private async drop(...keys: string[]): Promise<void> {
     const { backend, index } = await this.opened();
-    for (const key of keys) index.delete(key);
+    for (const key of keys) {
+      index.delete(key);
+      this.preloaded.delete(key);
+    }
     try {
       await backend.remove(keys);
     } catch (error) {
@@ -257,4 +286,4 @@ function deviceBackend(): CacheBackend {
   return typeof indexedDB === 'undefined' ? memoryBackend() : indexedDbBackend();
 }
 
-export const screenCache: ScreenCache = new ScreenCacheStore({ backend: deviceBackend });
+export const screenCache: ScreenCacheStore = new ScreenCacheStore({ backend: deviceBackend });

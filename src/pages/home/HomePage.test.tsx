@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { screenCache } from '../../core/cache/screenCache';
 import type { GStorage } from '../../core/storage/GStorage';
 import { AppLanguage, LanguageService } from '../../core/services/LanguageService';
 import { i18n, initTranslations, switchLocale } from '../../core/translations/AppTranslations';
@@ -43,6 +44,9 @@ describe('HomePage', () => {
     LanguageService.useInstance(
       new LanguageService({ storage: () => storage, dropNetworkCaches: () => undefined, switchLocale }),
     );
+    // What an earlier test's page saved (its writes run a task later) must not start this one.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await screenCache.clear();
   });
   afterEach(() => {
     cleanup();
@@ -72,6 +76,18 @@ describe('HomePage', () => {
     expect(await screen.findByRole('tab', { name: 'BTC' })).toBeInTheDocument();
     expect(screen.queryByText('网络不可用，请检查网络连接')).toBeNull();
     expect(getHomeData).toHaveBeenCalledTimes(2);
+  });
+
+  it('starts from the saved tabs, marked with their age, while the home data is out', async () => {
+    const first = render(<HomePage deps={fakeDeps(vi.fn().mockResolvedValue(homeReply(['BTC'])))} />);
+    expect(await screen.findByRole('tab', { name: 'BTC' })).toBeInTheDocument();
+    expect(screen.queryByRole('status')).toBeNull();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    first.unmount();
+
+    render(<HomePage deps={fakeDeps(() => new Promise(() => undefined))} />);
+    expect(await screen.findByRole('tab', { name: 'BTC' })).toBeInTheDocument();
+    expect(screen.getByRole('status')).toHaveTextContent('上次更新：刚刚');
   });
 
   it('reloads in the new language after a language switch, through the loading layout', async () => {

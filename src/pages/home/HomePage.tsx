@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { IonPage } from '@ionic/react';
 import { App as CapacitorApp } from '@capacitor/app';
-import { ModuleLoader } from '../../app/ModuleLoader';
 import type { ArticleListItemModel } from '../../data/models/articleModels';
 import type { AdModel } from '../../data/models/homeModels';
 import { AppNavigationController, BottomTab } from '../../controllers/AppNavigationController';
@@ -16,19 +15,13 @@ import { NewsListController } from './NewsListController';
 import { RECOMMENDED_TAB_ID, TabItemModel } from './TabItemModel';
 import { createHomeDependencies } from './createHomeDependencies';
 import { homeSnapshots, newsListCache } from './homeCache';
+import { homeContent } from './homeContentLoader';
 import { markHomeFirstScreenDrawn } from './homeFirstScreen';
 import type { HomeDependencies } from './homeDependencies';
 import { takingStartupRequests } from './startupRequests';
 import { HomeFailedView, HomeLoadingView } from './widgets/HomeStatusViews';
 import { LogoBar } from './widgets/LogoBar';
 import './home.css';
-
-/*
- * The content layout (sections, carousels, the news list) comes in its own
- * chunk, fetched alongside the home data, so that its code never delays the
- * first frame, which shows the loading view.
- */
-const homeContent = new ModuleLoader(() => import('./HomeContent'));
 
 /** The page of bottom tab 0: logo bar, top tabs, sections and the news list. */
 export function HomePage({ deps: given }: { deps?: HomeDependencies } = {}) {

@@ -9,6 +9,7 @@ import {
   HeldRequest,
   sendHomeStartupRequests,
   takingStartupRequests,
+  readSavedHomeScreen,
 } from './startupRequests';
 import { RECOMMENDED_TAB_ID, TabItemModel } from './TabItemModel';
 import { deferred, flush, type Deferred } from './testing/deferred';
@@ -201,4 +202,29 @@ describe('the home page taking over the start-up requests', () => {
       [RECOMMENDED_TAB_ID, 5, 2],
     ]);
   });
+});
+
+describe('readSavedHomeScreen', () => {
+  it.each([
+    ['saved tabs', ['home:tabs', 'home:list:cat:1540'], 1],
+    ['a saved first page only', ['home:list:cat:1540'], 0],
+    ['nothing saved', [], 0],
+  ])(
+    'reads the tabs and first page ahead, and fetches the content layout with %s',
+    async (_label, found, fetches) => {
+      const asked: string[][] = [];
+      let fetched = 0;
+      await readSavedHomeScreen(
+        {
+          preload: async (keys) => {
+            asked.push([...keys]);
+            return new Set(found);
+          },
+        },
+        () => fetched++,
+      );
+      expect(asked).toEqual([['home:tabs', 'home:list:cat:1540']]);
+      expect(fetched).toBe(fetches);
+    },
+  );
 });

@@ -1,4 +1,8 @@
+import { screenCache } from '../../core/cache/screenCache';
+import { HOME_TABS_KEY } from './homeCache';
+import { homeContent } from './homeContentLoader';
 import type { HomeDependencies } from './homeDependencies';
+import { newsListCacheKey } from './NewsListController';
 import { RECOMMENDED_TAB_ID } from './TabItemModel';
 
 type Articles = HomeDependencies['articles'];
@@ -81,12 +85,31 @@ function preloadFirstPictures(
   if (isWebAddress(ad)) preload(ad, 'fetch');
 }
 
+export interface SavedScreenReader {
+  preload(keys: readonly string[]): Promise<ReadonlySet<string>>;
+}
+
+/**
+ * The saved tabs and first page are read while the app mounts; when there are
+ * some, the content layout that shows them is fetched now too.
+ */
+export function readSavedHomeScreen(
+  cache: SavedScreenReader = screenCache,
+  fetchContent: () => void = () => homeContent.request(),
+): Promise<void> {
+  const recommended = newsListCacheKey({ id: RECOMMENDED_TAB_ID, name: '', isTag: false });
+  return cache.preload([HOME_TABS_KEY, recommended]).then((found) => {
+    if (found.has(HOME_TABS_KEY)) fetchContent();
+  });
+}
+
 /** Start-up sends the home data and the recommended list's first page before the page mounts. */
 export function sendHomeStartupRequests(
   articles: Articles,
   languageCode: string,
   preload: (url: string, read: PictureRead) => void = preloadPicture,
 ): void {
+  void readSavedHomeScreen();
   const reply = articles.getHomeData();
   homeData.hold(languageCode, reply);
   reply.then(
