@@ -8,14 +8,25 @@
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { median, serveBuiltApp } from '../scripts/processes.mjs';
-import { frameFigures, launchBrowser, ms, phone, runList, scrollFrames, throttle } from './lib/measure.mjs';
+import {
+  floorFigures,
+  floorScrollFrames,
+  frameFigures,
+  launchBrowser,
+  ms,
+  phone,
+  runList,
+  scrollFrames,
+  throttle,
+} from './lib/measure.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const outDir = join(root, 'bench/out/flash-dist');
 const CPU_SLOWDOWN = 4;
 const SWITCH_RUNS = 5;
 const SCROLL_ENTRIES = 500;
-const SCROLL_STEP_PX = 60;
+// 60 px a frame at 60 frames a second: a brisk reader's wheel.
+const SCROLL_SPEED = 3600;
 
 const { app, stop } = await serveBuiltApp({ root, outDir });
 
@@ -76,7 +87,7 @@ async function serveEntries(page, total) {
   });
 }
 
-/** 2. One scroll through 500 entries, a fixed step per frame. */
+/** 2. One wheel scroll through 500 entries. */
 async function scrollThrough(browser) {
   const { context, page, cdp } = await phone(browser);
   await serveEntries(page, SCROLL_ENTRIES);
@@ -108,7 +119,7 @@ async function scrollThrough(browser) {
   });
   await page.waitForTimeout(500);
   await throttle(cdp, CPU_SLOWDOWN);
-  const result = await scrollFrames(area, SCROLL_STEP_PX, { followGrowth: true });
+  const result = await scrollFrames(cdp, area, { speed: SCROLL_SPEED });
   const loaded = await page.evaluate(
     () => document.querySelectorAll('.tp-flash-page .tp-flash-entry').length,
   );
@@ -128,10 +139,16 @@ try {
         `flash: tab tap → first entries drawn, ${what}, ${CPU_SLOWDOWN}× CPU: median ${ms(median(times))} of ${SWITCH_RUNS} [${runList(times)}] (target ≤ 300 ms)`,
       );
     }
-    const { frames, longTasks, height, expanded, rendered } = await scrollThrough(browser);
+    const ours = await scrollThrough(browser);
+    const floor = await floorScrollFrames(browser, {
+      height: ours.height,
+      slowdown: CPU_SLOWDOWN,
+      speed: SCROLL_SPEED,
+    });
     console.log(
-      `flash: scroll ${SCROLL_ENTRIES} loaded entries, ${expanded} expanded (${(height / 1000).toFixed(1)}k px, ${SCROLL_STEP_PX} px/frame, ${CPU_SLOWDOWN}× CPU): ` +
-        `${frameFigures({ frames, longTasks })}; entries in the DOM at the end ${rendered} (targets: 0 long tasks, p95 ≤ 16.7 ms)`,
+      `flash: scroll ${SCROLL_ENTRIES} loaded entries, ${ours.expanded} expanded (${(ours.height / 1000).toFixed(1)}k px, wheel ${SCROLL_SPEED} px/s, ${CPU_SLOWDOWN}× CPU): ` +
+        `${frameFigures(ours)}; entries in the DOM at the end ${ours.rendered} (targets: 0 long tasks, p95 ≤ 16.7 ms); ` +
+        floorFigures(ours, floor),
     );
   } finally {
     await browser.close();

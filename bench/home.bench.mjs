@@ -11,6 +11,8 @@ import { fileURLToPath } from 'node:url';
 import { median, serveBuiltApp } from '../scripts/processes.mjs';
 import {
   bareRequestsEvery3s,
+  floorFigures,
+  floorScrollFrames,
   frameFigures,
   interleavedRefreshes,
   launchBrowser,
@@ -29,7 +31,8 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 const outDir = process.env.BENCH_OUT_DIR ?? join(root, 'bench/out/home-dist');
 const CPU_SLOWDOWN = 4;
 const START_RUNS = 5;
-const SCROLL_STEP_PX = 60;
+// 60 px a frame at 60 frames a second: a brisk reader's wheel.
+const SCROLL_SPEED = 3600;
 const PAGE_SIZE = 20;
 const COIN_ROUNDS = 5;
 const REFRESHES_PER_ROUND = 3;
@@ -96,7 +99,7 @@ async function loadAll(page) {
   throw new Error('the list did not reach its end');
 }
 
-/** 2. One scroll through the whole list, a fixed step per frame. */
+/** 2. One wheel scroll through the whole list. */
 async function scrollThrough(browser, rows) {
   const { context, page, cdp } = await phone(browser);
   await serveRows(page, rows);
@@ -106,7 +109,7 @@ async function scrollThrough(browser, rows) {
   await area.evaluate((el) => (el.scrollTop = 0));
   await page.waitForTimeout(500);
   await throttle(cdp, CPU_SLOWDOWN);
-  const result = await scrollFrames(area, SCROLL_STEP_PX, { followGrowth: true });
+  const result = await scrollFrames(cdp, area, { speed: SCROLL_SPEED });
   const rendered = await page.locator('.tp-article-row').count();
   await context.close();
   return { ...result, rendered };
@@ -160,10 +163,16 @@ try {
     }
 
     for (const rows of parts.has('scroll') ? [20, 1000] : []) {
-      const { frames, longTasks, height, rendered } = await scrollThrough(browser, rows);
+      const ours = await scrollThrough(browser, rows);
+      const floor = await floorScrollFrames(browser, {
+        height: ours.height,
+        slowdown: CPU_SLOWDOWN,
+        speed: SCROLL_SPEED,
+      });
       console.log(
-        `home: scroll ${String(rows).padStart(4)} loaded rows (${(height / 1000).toFixed(1)}k px, ${SCROLL_STEP_PX} px/frame, ${CPU_SLOWDOWN}× CPU): ` +
-          `${frameFigures({ frames, longTasks })}; rows in the DOM at the end ${rendered}`,
+        `home: scroll ${String(rows).padStart(4)} loaded rows (${(ours.height / 1000).toFixed(1)}k px, wheel ${SCROLL_SPEED} px/s, ${CPU_SLOWDOWN}× CPU): ` +
+          `${frameFigures(ours)}; rows in the DOM at the end ${ours.rendered} (targets: p95 ≤ 16.7 ms, 0 long tasks; ≤ 12 rows); ` +
+          floorFigures(ours, floor),
       );
     }
 

@@ -9,6 +9,8 @@ import { fileURLToPath } from 'node:url';
 import { serveBuiltApp } from '../scripts/processes.mjs';
 import {
   bareRequestsEvery3s,
+  floorFigures,
+  floorScrollFrames,
   frameFigures,
   interleavedRefreshes,
   launchBrowser,
@@ -26,7 +28,8 @@ const CPU_SLOWDOWN = 4;
 const HELD_ROWS = 300;
 const ROUNDS = 5;
 const REFRESHES_PER_ROUND = 3;
-const SCROLL_STEP_PX = 60;
+// 60 px a frame at 60 frames a second: a brisk reader's wheel.
+const SCROLL_SPEED = 3600;
 const TICKER_PAGE = 20;
 const parts = new Set(process.argv.slice(2).length ? process.argv.slice(2) : ['refresh', 'scroll']);
 
@@ -139,7 +142,7 @@ async function scrollFigures(browser) {
     await area.evaluate((el) => (el.scrollTop = 0));
     await page.waitForTimeout(500);
     await throttle(cdp, CPU_SLOWDOWN);
-    return await scrollFrames(area, SCROLL_STEP_PX, { followGrowth: false });
+    return await scrollFrames(cdp, area, { speed: SCROLL_SPEED });
   } finally {
     await context.close();
   }
@@ -163,10 +166,15 @@ try {
       console.log(`market: refresh script ratio ${scriptRatios(ours, { xhr, fetch })} (target ≤ 1.5×)`);
     }
     if (parts.has('scroll')) {
-      const { frames, longTasks, height } = await scrollFigures(browser);
+      const ours = await scrollFigures(browser);
+      const floor = await floorScrollFrames(browser, {
+        height: ours.height,
+        slowdown: CPU_SLOWDOWN,
+        speed: SCROLL_SPEED,
+      });
       console.log(
-        `market: scroll ${HELD_ROWS} ticker rows with sparklines (${(height / 1000).toFixed(1)}k px, ${SCROLL_STEP_PX} px/frame, ${CPU_SLOWDOWN}× CPU): ` +
-          `${frameFigures({ frames, longTasks })} (target 0)`,
+        `market: scroll ${HELD_ROWS} ticker rows with sparklines (${(ours.height / 1000).toFixed(1)}k px, wheel ${SCROLL_SPEED} px/s, ${CPU_SLOWDOWN}× CPU): ` +
+          `${frameFigures(ours)} (target: 0 long tasks); ${floorFigures(ours, floor)}`,
       );
     }
   } finally {

@@ -6,7 +6,11 @@ import { chromiumArgs, chromiumPath } from '../../scripts/chromium.mjs';
 import { median } from '../../scripts/processes.mjs';
 
 export function launchBrowser(extraArgs = []) {
-  return chromium.launch({ executablePath: chromiumPath(), args: [...chromiumArgs(), ...extraArgs], headless: true });
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [...chromiumArgs(), ...extraArgs],
+    headless: true,
+  });
 }
 
 export function throttle(cdp, rate) {
@@ -59,52 +63,97 @@ export async function timeToFirstRows(page, url) {
 }
 
 /**
- * Scrolls the element `area` from where it is to its end, `step` px per frame, and resolves with
- * the frame-to-frame intervals, the long tasks' durations and the scroll height.
- * With `followGrowth` the end is read again as the list grows.
+ * Scrolls the element `area` from where it is to its end as a reader's wheel would: CDP's synthetic
+ * scroll gestures of `segment` px at `speed` px/s, each dispatched at the middle of the area, so the
+ * browser scrolls on its own thread and the page answers with its scroll events. Resolves with the
+ * frame-to-frame intervals of the frames in which the area moved (from requestAnimationFrame), the
+ * long tasks' durations and the scroll height. The end is read again after each gesture, so a list
+ * that grows is followed to its new end.
  */
-export function scrollFrames(area, step, { followGrowth }) {
+export async function scrollFrames(cdp, area, { speed = 3600, segment = 3000 } = {}) {
+  const point = await area.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    window.__scrollFrames = { frames: [], longTasks: [], done: false };
+    const record = window.__scrollFrames;
+    const observer = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) record.longTasks.push(entry.duration);
+    });
+    observer.observe({ type: 'longtask' });
+    record.observer = observer;
+    // Only the frames with a scroll in them count; reading nothing here keeps layout where the page has it.
+    let moved = false;
+    el.addEventListener('scroll', () => (moved = true), { passive: true });
+    let last = null;
+    const tick = (now) => {
+      if (moved && last !== null) record.frames.push(now - last);
+      moved = false;
+      last = now;
+      if (!record.done) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+    return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+  });
+  for (let guard = 0; guard < 2000; guard++) {
+    const left = await area.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop);
+    if (left < 1) break;
+    await cdp.send('Input.synthesizeScrollGesture', {
+      ...point,
+      yDistance: -Math.min(segment, Math.ceil(left)),
+      speed,
+      gestureSourceType: 'mouse',
+    });
+  }
   return area.evaluate(
-    (el, { step, followGrowth }) =>
+    (el) =>
       new Promise((resolve) => {
-        const longTasks = [];
-        const observer = new PerformanceObserver((list) => {
-          for (const entry of list.getEntries()) longTasks.push(entry.duration);
-        });
-        observer.observe({ type: 'longtask' });
-        const frames = [];
-        let last = performance.now();
-        let position = el.scrollTop;
-        let end = el.scrollHeight - el.clientHeight;
-        // The end is read now and then: a geometry read every frame would force layouts of its own.
-        const tick = (now) => {
-          frames.push(now - last);
-          last = now;
-          if (followGrowth && (frames.length % 20 === 0 || position >= end)) end = el.scrollHeight - el.clientHeight;
-          if (position >= end) {
-            setTimeout(() => {
-              observer.disconnect();
-              resolve({ frames, longTasks, height: el.scrollHeight });
-            }, 100);
-            return;
-          }
-          position = Math.min(end, position + step);
-          el.scrollTop = position;
-          requestAnimationFrame(tick);
-        };
-        requestAnimationFrame((now) => {
-          last = now;
-          requestAnimationFrame(tick);
-        });
+        setTimeout(() => {
+          const record = window.__scrollFrames;
+          record.done = true;
+          record.observer.disconnect();
+          resolve({ frames: record.frames, longTasks: record.longTasks, height: el.scrollHeight });
+        }, 100);
       }),
-    { step, followGrowth },
   );
+}
+
+/**
+ * The floor under a list's scroll: a page of `height` px of plain static rows (text and a grey
+ * box, nothing windowed, no script) at the same CPU slowdown, scrolled by the same wheel. It shows
+ * what the machine gives at that moment with no work of the page's own.
+ */
+export async function floorScrollFrames(browser, { height, rowHeight = 130, slowdown, speed }) {
+  const { context, page, cdp } = await phone(browser);
+  try {
+    const rows = Math.ceil(height / rowHeight);
+    await page.setContent(
+      `<style>body{margin:0;font:16px sans-serif}#area{position:fixed;inset:0;overflow:auto}` +
+        `.row{display:flex;gap:16px;padding:16px;height:${rowHeight - 32}px;box-shadow:inset 0 -0.5px 0 #e6e9ec}` +
+        `.row p{flex:1;margin:0;line-height:1.6}.row i{flex:0 0 120px;background:#f0f2f4;border-radius:4px}</style>` +
+        `<div id="area">${Array.from(
+          { length: rows },
+          (_, i) =>
+            `<div class="row"><p>第 ${i + 1} 行：比特币与以太坊的行情、链上数据与项目动态的摘要文字</p><i></i></div>`,
+        ).join('')}</div>`,
+    );
+    const area = await page.locator('#area').elementHandle();
+    await page.waitForTimeout(500);
+    if (slowdown > 1) await throttle(cdp, slowdown);
+    return await scrollFrames(cdp, area, { speed });
+  } finally {
+    await context.close();
+  }
 }
 
 /** "N frames, p50 …, p95 …, max …; long tasks N (max …)" */
 export const frameFigures = ({ frames, longTasks }) =>
   `${frames.length} frames, p50 ${ms(median(frames))}, p95 ${ms(quantile(frames, 0.95))}, max ${ms(Math.max(...frames))}; ` +
   `long tasks ${longTasks.length}${longTasks.length ? ` (max ${ms(Math.max(...longTasks))})` : ''}`;
+
+/** "floor …; p95 ours / floor …×": a scroll's figures beside the floor page's, measured next to it. */
+export const floorFigures = (ours, floor) =>
+  `floor (static page, same wheel) ${frameFigures(floor)}; p95 ours / floor ${(
+    quantile(ours.frames, 0.95) / quantile(floor.frames, 0.95)
+  ).toFixed(2)}×`;
 
 /**
  * From the page's own origin, sends a bare request of `url` every 3 s whose reply is only
@@ -148,7 +197,12 @@ function scriptIn(events, task) {
   const end = task.ts + task.dur;
   const inside = events
     .filter(
-      (e) => e.ph === 'X' && e.tid === task.tid && e.ts >= task.ts && e.ts + e.dur <= end && SCRIPT_NAMES.has(e.name),
+      (e) =>
+        e.ph === 'X' &&
+        e.tid === task.tid &&
+        e.ts >= task.ts &&
+        e.ts + e.dur <= end &&
+        SCRIPT_NAMES.has(e.name),
     )
     .sort((a, b) => a.ts - b.ts || b.dur - a.dur);
   let script = 0;
@@ -179,7 +233,13 @@ export async function traceRefreshes(cdp, urlPattern, refreshes) {
   const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
   await cdp.send('Tracing.start', {
     traceConfig: {
-      includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel', 'v8', 'blink'],
+      includedCategories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'toplevel',
+        'v8',
+        'blink',
+      ],
     },
     transferMode: 'ReportEvents',
   });
@@ -198,14 +258,17 @@ export async function traceRefreshes(cdp, urlPattern, refreshes) {
     tasks.push(e);
     taskEnd.set(e.tid, e.ts + e.dur);
   }
-  const taskOf = (mark) => tasks.find((t) => t.tid === mark.tid && mark.ts >= t.ts && mark.ts <= t.ts + t.dur);
+  const taskOf = (mark) =>
+    tasks.find((t) => t.tid === mark.tid && mark.ts >= t.ts && mark.ts <= t.ts + t.dur);
   const figures = (list) => ({
     task: list.reduce((sum, t) => sum + t.dur, 0) / 1000,
     script: list.reduce((sum, t) => sum + scriptIn(events, t), 0),
   });
 
   const found = [];
-  const sends = events.filter((e) => e.name === 'ResourceSendRequest' && urlPattern.test(e.args?.data?.url ?? ''));
+  const sends = events.filter(
+    (e) => e.name === 'ResourceSendRequest' && urlPattern.test(e.args?.data?.url ?? ''),
+  );
   for (const sent of sends) {
     const id = sent.args.data.requestId;
     const sendTask = taskOf(sent);
@@ -215,10 +278,17 @@ export async function traceRefreshes(cdp, urlPattern, refreshes) {
     const receiving = new Set(handling.map(taskOf).filter(Boolean));
     const finishTask = taskOf(finish);
     const xhrLoaded = events.some(
-      (e) => e.name === 'XHRLoad' && finishTask && e.tid === finishTask.tid && e.ts >= finishTask.ts && e.ts <= finishTask.ts + finishTask.dur,
+      (e) =>
+        e.name === 'XHRLoad' &&
+        finishTask &&
+        e.tid === finishTask.tid &&
+        e.ts >= finishTask.ts &&
+        e.ts <= finishTask.ts + finishTask.dur,
     );
     if (finishTask && !xhrLoaded) {
-      const next = tasks.find((t) => t.tid === finishTask.tid && t.ts > finishTask.ts && scriptIn(events, t) > 0.05);
+      const next = tasks.find(
+        (t) => t.tid === finishTask.tid && t.ts > finishTask.ts && scriptIn(events, t) > 0.05,
+      );
       if (next) receiving.add(next);
     }
     found.push({ send: figures([sendTask]), apply: figures([...receiving]) });
