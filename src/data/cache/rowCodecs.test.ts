@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import type { RowCodec } from '../../core/cache/listCache';
 import { ArticleListItemModel } from '../models/articleModels';
 import { AdModel, FeatureModel } from '../models/homeModels';
-import { adCodec, articleRowCodec, featureCodec } from './rowCodecs';
+import { CoinModel, MemeTickerModel } from '../models/marketModels';
+import { coinJson } from '../models/testing/fixtures';
+import { adCodec, articleRowCodec, coinCodec, featureCodec, tickerCodec } from './rowCodecs';
 
 // Texts that a second pass of the list cleaning would change: the entity
 // and the tag-like text must come back as they were shown.
@@ -42,6 +44,16 @@ const feature = FeatureModel.fromJson({
 
 const ad = AdModel.fromJson({ position: 'home', title: 'Ad', link: 'https://ad', image: 'https://ad/i.png' });
 
+const coin = CoinModel.fromJson(coinJson());
+const ticker = MemeTickerModel.fromJson({
+  symbol: 'PEPE',
+  id: 'pepe',
+  name: 'Pepe',
+  price_usd: '0.0000012',
+  percent_change_24h: '-3.5',
+  sparkline_svg_path: 'M0 1 L2 3',
+});
+
 /** Through the cache's JSON text and back. */
 function roundTrip<A>(codec: RowCodec<A>, row: A): A {
   return codec.decode(JSON.parse(JSON.stringify(codec.encode(row))));
@@ -52,6 +64,8 @@ describe('cached rows', () => {
     ['an article row', articleRowCodec, article],
     ['a topic', featureCodec, feature],
     ['an ad', adCodec, ad],
+    ['a coin', coinCodec, coin],
+    ['a ticker', tickerCodec, ticker],
   ] as [string, RowCodec<object>, object][])(
     'come back as %s equal to the decoded one, every field and the class',
     (_label, codec, row) => {
@@ -94,6 +108,8 @@ describe('cached rows', () => {
       { ...JSON.parse(JSON.stringify(featureCodec.encode(feature))), posts: [{ id: 1 }] },
     ],
     ['an ad without its link', adCodec, { position: 'home', title: 'Ad', image: 'i' }],
+    ['a coin whose price is a number', coinCodec, { ...(coinCodec.encode(coin) as object), priceUsd: 1 }],
+    ['a ticker without its symbol', tickerCodec, { ...(tickerCodec.encode(ticker) as object), symbol: null }],
   ] as [string, RowCodec<object>, unknown][])('refuse %s', (_label, codec, raw) => {
     expect(() => codec.decode(raw)).toThrow(TypeError);
   });

@@ -9,6 +9,7 @@ import type { RowCodec } from '../../core/cache/listCache';
 import { ArticleListItemModel } from '../models/articleModels';
 import { isJsonObject, type JsonObject } from '../models/decoding';
 import { AdModel, FeatureModel, PostModel } from '../models/homeModels';
+import { CoinModel, MemeTickerModel } from '../models/marketModels';
 
 type Check = (value: unknown) => boolean;
 
@@ -110,3 +111,47 @@ export const featureCodec: RowCodec<FeatureModel> = fieldCodec(
   },
   { posts: (raw) => postCodec.decode(raw) },
 );
+
+export const coinCodec: RowCodec<CoinModel> = fieldCodec(CoinModel, {
+  symbol: text,
+  id: text,
+  name: text,
+  serialId: int,
+  iconUrl: text,
+  rank: int,
+  priceUsd: text,
+  volume24hUsd: text,
+  marketCapUsd: text,
+  availableSupply: text,
+  totalSupply: text,
+  maxSupply: nullable(text),
+  percentChange1h: text,
+  percentChange24h: text,
+  percentChange7d: text,
+  lastUpdated: int,
+  snapChart: text,
+  snapChart1d: nullable(text),
+});
+
+export const tickerCodec: RowCodec<MemeTickerModel> = fieldCodec(MemeTickerModel, {
+  symbol: text,
+  id: text,
+  name: text,
+  serialId: nullable(int),
+  iconUrl: nullable(text),
+  rank: nullable(int),
+  priceUsd: nullable(text),
+  volume24hUsd: nullable(text),
+  marketCapUsd: nullable(text),
+  availableSupply: nullable(text),
+  totalSupply: nullable(text),
+  maxSupply: nullable(text),
+  percentChange1h: nullable(text),
+  percentChange24h: nullable(text),
+  percentChange7d: nullable(text),
+  lastUpdated: nullable(int),
+  snapChart: nullable(text),
+  snapChart1d: nullable(text),
+  sparklineSvgPath: nullable(text),
+  chartSvg1d: nullable(text),
+});
