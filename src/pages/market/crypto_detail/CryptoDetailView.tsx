@@ -1,7 +1,7 @@
-import { memo, useEffect, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { ModuleLoader } from '../../../app/ModuleLoader';
-import { useObservable } from '../../../core/observable';
+import { useObservable, type Observable } from '../../../core/observable';
 import { currentLanguageCode } from '../../../core/network/currentLanguage';
 import type { TranslationKey } from '../../../core/translations/AppTranslations';
 import { useTr } from '../../../core/translations/useTr';
@@ -171,52 +171,81 @@ const PeriodSelector = memo(function PeriodSelector({ controller }: { controller
   );
 });
 
-function Indicator({
+/**
+ * A span that shows `observable` through `format`, written in place: the
+ * trackball changes the figures on every frame of a drag, and a draw of the
+ * row per frame would cost more than the frame has.
+ */
+function useWrittenText<T>(observable: Observable<T>, format: (value: T) => string) {
+  const ref = useRef<HTMLSpanElement>(null);
+  const formatRef = useRef(format);
+  useLayoutEffect(() => {
+    formatRef.current = format;
+    const write = (value: T) => {
+      const text = formatRef.current(value);
+      if (ref.current && ref.current.textContent !== text) ref.current.textContent = text;
+    };
+    // Also on every draw: a new language formats the same figure anew.
+    write(observable.value);
+    return observable.subscribe(write);
+  });
+  return ref;
+}
+
+function Indicator<T>({
   label,
   color,
   value,
+  format,
   testId,
 }: {
   label: TranslationKey;
   color: number;
-  value: string;
+  value: Observable<T>;
+  format: (value: T) => string;
   testId: string;
 }) {
   const tr = useTr();
+  const ref = useWrittenText(value, format);
   return (
     <span className="tp-coin-indicator">
       <span className="tp-coin-ring" style={{ borderColor: cssColor(color) }} />
       <span className="tp-coin-indicator-label">{tr(label)}</span>
-      <span className="tp-coin-indicator-value" data-testid={testId}>
-        {value}
-      </span>
+      <span ref={ref} className="tp-coin-indicator-value" data-testid={testId} />
     </span>
   );
 }
+
+const compactDollars = (x: number | null) => compact(true, x);
 
 export const IndicatorRow = memo(function IndicatorRow({
   controller,
 }: {
   controller: CryptoDetailController;
 }) {
-  const price = useObservable(controller.shownPrice);
-  const marketCap = useObservable(controller.shownMarketCap);
-  const volume = useObservable(controller.shownVolume);
   return (
     <div className="tp-coin-indicators" data-testid="coin-indicators">
-      <Indicator label="crypto_price" color={PRICE_COLOR} value={dollars(price)} testId="shown-price" />
+      <Indicator
+        label="crypto_price"
+        color={PRICE_COLOR}
+        value={controller.shownPrice}
+        format={dollars}
+        testId="shown-price"
+      />
       {!controller.isAi && (
         <>
           <Indicator
             label="crypto_market_cap"
             color={MARKET_CAP_COLOR}
-            value={compact(true, marketCap)}
+            value={controller.shownMarketCap}
+            format={compactDollars}
             testId="shown-market-cap"
           />
           <Indicator
             label="crypto_volume_24h"
             color={VOLUME_COLOR_LEGEND}
-            value={compact(true, volume)}
+            value={controller.shownVolume}
+            format={compactDollars}
             testId="shown-volume"
           />
         </>

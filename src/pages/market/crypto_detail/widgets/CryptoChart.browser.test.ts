@@ -75,7 +75,7 @@ describe('CryptoChart in a real browser', () => {
     mounted = null;
   });
 
-  it('draws the price and market-cap lines and the volume columns, and drops a series that is switched off', async () => {
+  it('draws the price and market-cap lines and the volume columns, and drops a series that is switched off until it is on again', async () => {
     const controller = await loadedController();
     mounted = await mount(h(ChartArea, { controller }), 390);
     await untilDrawn(mounted.host);
@@ -88,6 +88,13 @@ describe('CryptoChart in a real browser', () => {
     await settle();
     expect(pixelsOf(host, BLUE)).toBeLessThan(10);
     expect(pixelsOf(host, RED)).toBeGreaterThan(100);
+    // Another series off, then the first on again: each series holds its own data again.
+    await act(async () => controller.toggleSeries('Market Cap'));
+    await act(async () => controller.toggleSeries('Price'));
+    await settle();
+    expect(pixelsOf(host, BLUE)).toBeGreaterThan(100);
+    expect(pixelsOf(host, RED)).toBeLessThan(10);
+    expect(pixelsOf(host, GREY)).toBeGreaterThan(100);
   });
 
   it('moves the indicator values with a long press and restores them when the finger lifts', async () => {

@@ -66,6 +66,9 @@ function toData(slots: readonly SeriesSlot[]): SlotData[] {
   );
 }
 
+const ALL_ON = { priceOn: true, marketCapOn: true, volumeOn: true } as const;
+const NO_SLOTS: readonly SeriesSlot[] = [];
+
 const priceText = (x: number) => `$${PriceFormatUtil.formatPrice(x)}`;
 // Caps and volumes run to thirteen digits: the compact form keeps the tooltip narrow.
 const amountText = (x: number) => formatLocalizedCompactValue(true, x, currentLanguageCode());
@@ -83,10 +86,22 @@ export default function CryptoChart(props: CryptoChartProps) {
   });
   const touch = useRef<HTMLDivElement>(null);
 
-  const series = useMemo(
-    () => buildChartSeries(points, { priceOn, marketCapOn, volumeOn }),
-    [points, priceOn, marketCapOn, volumeOn],
+  // Worked out once per set of points; a legend toggle only empties or refills its own series.
+  const full = useMemo(() => buildChartSeries(points, ALL_ON), [points]);
+  const series = useMemo<ChartSeries>(
+    () => ({
+      ...full,
+      volume: volumeOn ? full.volume : NO_SLOTS,
+      marketCap: marketCapOn ? full.marketCap : NO_SLOTS,
+      price: priceOn ? full.price : NO_SLOTS,
+    }),
+    [full, priceOn, marketCapOn, volumeOn],
   );
+  const volumeData = useMemo(() => toData(series.volume), [series.volume]);
+  const marketCapData = useMemo(() => toData(series.marketCap), [series.marketCap]);
+  const priceData = useMemo(() => toData(series.price), [series.price]);
+  /** The data each series of the current chart holds. */
+  const applied = useRef<Partial<Record<TooltipSeries, SlotData[]>>>({});
   const seriesRef = useRef(series);
   useLayoutEffect(() => {
     seriesRef.current = series;
@@ -167,6 +182,7 @@ export default function CryptoChart(props: CryptoChartProps) {
       pointMarkersVisible: false,
     });
     chartRef.current = { chart, volume, marketCap, price };
+    applied.current = {};
     // The content only fits once the chart knows its width.
     const fit = (width: number) => {
       if (width > 0) chart.timeScale().fitContent();
@@ -192,20 +208,26 @@ export default function CryptoChart(props: CryptoChartProps) {
   }, [decimals]);
 
   // Before the browser paints: the new data go out in the very next frame.
+  // Only the series whose data changed are handed theirs: each setData has the chart work its scales out again.
   useLayoutEffect(() => {
     const c = chartRef.current;
     if (!c) return;
-    c.volume.setData(toData(series.volume));
-    c.marketCap.setData(toData(series.marketCap));
-    c.price.setData(toData(series.price));
-    if (c.chart.timeScale().width() > 0) c.chart.timeScale().fitContent();
+    const next = { volume: volumeData, marketCap: marketCapData, price: priceData };
+    let changed = false;
+    for (const key of TOOLTIP_SERIES) {
+      if (applied.current[key] === next[key]) continue;
+      c[key].setData(next[key]);
+      changed = true;
+    }
+    applied.current = next;
+    if (changed && c.chart.timeScale().width() > 0) c.chart.timeScale().fitContent();
     const el = host.current;
     // Marks the frame that shows this data, for tests and timing.
     const frame = requestAnimationFrame(() => {
       if (el) el.dataset.drawnPoints = String(series.pointIndex.length);
     });
     return () => cancelAnimationFrame(frame);
-  }, [series]);
+  }, [series, volumeData, marketCapData, priceData]);
 
   useTrackball(touch, chartRef, seriesRef, handlers);
 
