@@ -166,12 +166,12 @@ describe.each<[string, Transport]>([
     ['before it is sent', true],
     ['while it is out', false],
   ])('cancels when the caller aborts %s', async (_when, early) => {
-    reset(() => {});
     const caller = new AbortController();
+    // Aborted once the server holds the request, never answered.
+    reset(() => caller.abort());
     if (early) caller.abort();
-    const pending = failureOf(client(transport).get('/x', { signal: caller.signal }));
-    if (!early) setTimeout(() => caller.abort(), 30);
-    expect(await pending).toMatchObject({ code: FailureCode.canceled });
+    const error = await failureOf(client(transport).get('/x', { signal: caller.signal }));
+    expect(error).toMatchObject({ code: FailureCode.canceled });
     expect(seen).toHaveLength(early ? 0 : 1);
   });
 
