@@ -1,6 +1,6 @@
 import { StrictMode } from 'react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { screenCache } from '../../core/cache/screenCache';
 import type { GStorage } from '../../core/storage/GStorage';
 import { AppLanguage, LanguageService } from '../../core/services/LanguageService';
@@ -34,6 +34,10 @@ function fakeDeps(getHomeData: () => Promise<unknown>): HomeDependencies {
 }
 
 describe('HomePage', () => {
+  // The content layout is a chunk of its own: transformed once here, so that a busy machine's
+  // first transform does not eat a test's wait for the tabs.
+  beforeAll(() => import('./HomeContent'), 30_000);
+
   beforeEach(async () => {
     if (!i18n.isInitialized) initTranslations('zh_CN');
     await switchLocale('zh_CN');
