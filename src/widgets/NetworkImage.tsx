@@ -50,7 +50,7 @@ export const NetworkImage = memo(function NetworkImage({
   if (current !== state) setState(current);
   const settle = (status: Status) => {
     if (src && status === 'loaded') remember(src);
-    setState((previous) => (previous.src === src ? { src, status } : previous));
+    setState((previous) => (previous.src === src && previous.status !== status ? { src, status } : previous));
   };
   const picture = useRef<HTMLImageElement>(null);
 
