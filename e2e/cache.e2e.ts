@@ -90,4 +90,50 @@ describe('start from the device', () => {
     await clearFaults(device);
     await context.close();
   });
+
+  it.each([
+    ['truncated entries', 'truncate'],
+    ['a cache of an older build', 'older'],
+  ] as const)('starts from the network as without a cache when it finds %s', async (_label, damage) => {
+    const { context, page } = await openPhone({ store: languageStore('zh') });
+    await warmUp(page);
+    await page.evaluate(
+      (how) =>
+        new Promise<void>((resolve, reject) => {
+          const open = indexedDB.open('tidepost-screen-cache');
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const tx = open.result.transaction(['entries', 'meta'], 'readwrite');
+            const entries = tx.objectStore('entries');
+            if (how === 'older') tx.objectStore('meta').put(0, 'format');
+            else {
+              const keys = entries.getAllKeys();
+              keys.onsuccess = () => {
+                for (const key of keys.result) entries.put('{"rows":[{"id":', key);
+              };
+            }
+            tx.oncomplete = () => {
+              open.result.close();
+              resolve();
+            };
+            tx.onerror = () => reject(tx.error);
+          };
+        }),
+      damage,
+    );
+    const errors: string[] = [];
+    const cacheLines: string[] = [];
+    page.on('pageerror', (error) => errors.push(String(error)));
+    page.on('console', (message) => {
+      if (message.text().includes('[ScreenCache]')) cacheLines.push(message.text());
+    });
+    await page.reload();
+    await homeTitles(page).first().waitFor();
+    expect(await page.locator('.tp-cache-age').count()).toBe(0);
+    expect(await home(page).locator('.tp-home-failed').count()).toBe(0);
+    expect(errors).toEqual([]);
+    // Said once, however many entries it concerned.
+    expect(cacheLines).toHaveLength(1);
+    await context.close();
+  });
 });
