@@ -348,8 +348,11 @@ function useTrackball(
     const onMove = (e: PointerEvent) => {
       if (!start || e.pointerId !== start.id) return;
       fingerX = e.clientX;
-      if (active) schedule();
-      else if (Math.hypot(e.clientX - start.x, e.clientY - start.y) > LONG_PRESS_SLOP_PX) {
+      if (active) {
+        // The trackball owns the finger: the page's handlers above need not hear of each move.
+        e.stopPropagation();
+        schedule();
+      } else if (Math.hypot(e.clientX - start.x, e.clientY - start.y) > LONG_PRESS_SLOP_PX) {
         clearTimeout(pressTimer);
         start = null;
       }
@@ -365,7 +368,9 @@ function useTrackball(
     };
     // While the trackball is on, the finger moves it instead of scrolling the page.
     const onTouchMove = (e: TouchEvent) => {
-      if (active) e.preventDefault();
+      if (!active) return;
+      e.preventDefault();
+      e.stopPropagation();
     };
     const onContextMenu = (e: Event) => e.preventDefault();
 
