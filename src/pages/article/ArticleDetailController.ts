@@ -38,7 +38,7 @@ export interface ArticleDetailDeps {
   /** The article's share flow, from the sharing module. */
   share?: ArticleShareFlow;
   /**
-   * Runs the follow-ups of a load (share thumbnail, related articles, banner)
+   * Runs the follow-ups of a load (share thumbnail, related articles, banner, storing the copy)
    * once the article is on screen; the page waits for the paint, so that they
    * never hold the body back. Without one they start at once.
    */
@@ -177,9 +177,9 @@ export class ArticleDetailController {
     const summary = this.summaryFromCache ? { summary: null, summaryExpanded: false } : {};
     this.summaryFromCache = false;
     this.showArticle(detail, { cachedAt: null, ...summary });
-    this.persist();
     const followUps = () => {
       if (!this.mounted || generation !== this.loadGeneration) return;
+      this.persist();
       void this.deps.share?.prepareShareThumbData(detail, () => this.mounted);
       void this.loadRelated();
       this.loadBanner();
