@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { TransportError } from '../../../core/network/errors';
 import { deferred, flush, type Deferred } from '../../../core/testing/deferred';
 import { registry } from '../../../core/registry';
 import { AiCoinChartResponse, CoinModel } from '../../../data/models/marketModels';
@@ -182,6 +183,29 @@ describe('CryptoDetailController chart files', () => {
     await next;
     expect(controller.chartPoints.value).toBe(before);
     expect(controller.chartLoading.value).toBe(false);
+  });
+
+  it.each([
+    ['no connection for both shows the offline state', 'none', true],
+    ['the coin alone is readable', 'coin', false],
+    ['the chart alone is readable', 'chart', false],
+  ] as const)('%s, and the retry loads the page', async (_name, answered, offline) => {
+    const { backEnd, controller } = started();
+    const noNetwork = new TransportError('connectionError', 'Network Error');
+    if (answered === 'coin') backEnd.coins[0].resolve(coin());
+    else backEnd.coins[0].reject(noNetwork);
+    if (answered === 'chart') backEnd.file('bitcoin', '1d').resolve({ status: 200, body: metrics([5]) });
+    else backEnd.file('bitcoin', '1d').reject(noNetwork);
+    await flush();
+    expect(controller.offline.value).toBe(offline);
+    if (!offline) return;
+    const retried = controller.retry();
+    expect(controller.offline.value).toBe(false);
+    backEnd.coins[1].resolve(coin());
+    backEnd.file('bitcoin', '1d', 1).resolve({ status: 200, body: metrics([5, 6]) });
+    await retried;
+    expect(controller.offline.value).toBe(false);
+    expect(controller.coin.value?.symbol).toBe('BTC');
   });
 
   it('keeps the chart after a network failure', async () => {

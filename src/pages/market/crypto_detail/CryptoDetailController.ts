@@ -2,6 +2,7 @@ import { Observable } from '../../../core/observable';
 import { LatestRequest } from '../../../core/requests/LatestRequest';
 import { debugLog } from '../../../core/log';
 import { parseDecimal } from '../../../core/utils/PriceFormatUtil';
+import { isOfflineFailure } from '../../../widgets/offline';
 import type { AiCoinChartResponse, CoinModel } from '../../../data/models/marketModels';
 import { aiChartPoints, parseMetricsFile, type ChartData } from './chartData';
 
@@ -51,6 +52,9 @@ export class CryptoDetailController {
   readonly coin = new Observable<CoinModel | null>(null);
   /** The last coin load failed: the header shows placeholders and a retry. */
   readonly coinFailed = new Observable(false);
+  /** Nothing could be shown because the phone has no network: the offline state stands for the page. */
+  readonly offline = new Observable(false);
+  private failedOffline = false;
   readonly pageLoading = new Observable(false);
   readonly chartLoading = new Observable(false);
   readonly shownPrice = new Observable<number | null>(null);
@@ -83,7 +87,7 @@ export class CryptoDetailController {
     this.pageLoading.value = true;
     const loads = [this.loadChart(this.selectedPeriod.value)];
     if (!this.isAi) loads.push(this.loadCoin());
-    await Promise.all(loads);
+    await this.settle(loads);
     this.pageLoading.value = false;
   }
 
@@ -92,7 +96,15 @@ export class CryptoDetailController {
     const loads: Promise<void>[] = [];
     if (!this.isAi) loads.push(this.loadCoin());
     if (this.chartPoints.value.length === 0) loads.push(this.loadChart(this.selectedPeriod.value));
+    this.offline.value = false;
+    await this.settle(loads);
+  }
+
+  private async settle(loads: Promise<void>[]): Promise<void> {
+    this.failedOffline = false;
     await Promise.all(loads);
+    this.offline.value =
+      this.failedOffline && this.coin.value === null && this.chartPoints.value.length === 0;
   }
 
   selectTimePeriod(period: string): Promise<void> {
@@ -125,6 +137,7 @@ export class CryptoDetailController {
     if (outcome.status === 'failed') {
       debugLog(`coin ${this.coinId} failed to load: ${String(outcome.error)}`);
       this.coinFailed.value = true;
+      if (isOfflineFailure(outcome.error)) this.failedOffline = true;
       return;
     }
     this.coin.value = outcome.value;
@@ -141,6 +154,7 @@ export class CryptoDetailController {
       if (outcome.value.length > 0) this.setInitialShownValues();
     } else if (outcome.status === 'failed') {
       debugLog(`chart ${this.coinId} ${period} failed to load: ${String(outcome.error)}`);
+      if (isOfflineFailure(outcome.error)) this.failedOffline = true;
     }
     this.chartLoading.value = false;
   }

@@ -12,6 +12,7 @@ import {
   parseDecimal,
 } from '../../../core/utils/PriceFormatUtil';
 import type { CoinModel } from '../../../data/models/marketModels';
+import { OfflineState } from '../../../widgets/OfflineState';
 import { PageBar } from '../../../widgets/PageBar';
 import type { CryptoDetailController, SeriesName } from './CryptoDetailController';
 import { MARKET_CAP_COLOR, PRICE_COLOR, VOLUME_COLOR_LEGEND, type TrackballInfo } from './seriesColors';
@@ -40,6 +41,7 @@ export function CryptoDetailView({ controller, coinId, isAi, coin }: ViewProps) 
   // Only the first call has an effect.
   useEffect(() => controller.initCoinId(coinId, coin, isAi));
   const pageLoading = useObservable(controller.pageLoading);
+  const offline = useObservable(controller.offline);
   return (
     <IonPage className="tp-coin-page">
       <PageBar
@@ -54,6 +56,8 @@ export function CryptoDetailView({ controller, coinId, isAi, coin }: ViewProps) 
           <div className="tp-coin-center" data-testid="coin-page-loading">
             <IonSpinner name="crescent" />
           </div>
+        ) : offline ? (
+          <OfflineState onRetry={() => void controller.retry()} />
         ) : (
           <div className="tp-coin-column">
             <CoinHeader controller={controller} />

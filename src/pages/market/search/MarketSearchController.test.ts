@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { TransportError } from '../../../core/network/errors';
 import { deferred, flush, type Deferred } from '../../../core/testing/deferred';
 import type { CoinModel } from '../../../data/models/marketModels';
 import { coin, coins } from '../testing/marketFixtures';
@@ -54,15 +55,23 @@ describe('market search', () => {
   });
 
   it.each([
-    { label: 'a failed search', outcome: 'fail' },
-    { label: 'a search without matches', outcome: 'empty' },
-  ])('$label ends with no results and no spinner', async ({ outcome }) => {
+    { label: 'a failed search', outcome: new Error('timeout'), offline: false },
+    {
+      label: 'a search with no connection',
+      outcome: new TransportError('connectionError', 'x'),
+      offline: true,
+    },
+    { label: 'a search without matches', outcome: null, offline: false },
+  ])('$label ends with no results and no spinner', async ({ outcome, offline }) => {
     const done = search.pick(coin('eth'));
     expect(repo.searches[0].keyword).toBe('ETH');
-    if (outcome === 'fail') repo.searches[0].reply.reject(new Error('timeout'));
+    if (outcome) repo.searches[0].reply.reject(outcome);
     else repo.searches[0].reply.resolve({ coins: [] });
     await done;
-    expect(search.value).toMatchObject({ query: 'ETH', results: [], searching: false });
+    expect(search.value).toMatchObject({ query: 'ETH', results: [], searching: false, offline });
+    // Another search starts without the offline state.
+    void search.searchFor('btc');
+    expect(search.value.offline).toBe(false);
   });
 
   it('a newer search wins over an older reply, and clearing drops the one under way', async () => {

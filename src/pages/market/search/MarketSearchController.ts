@@ -8,6 +8,7 @@ import { Observable } from '../../../core/observable';
 import { debugLog } from '../../../core/log';
 import { LatestRequest } from '../../../core/requests/LatestRequest';
 import { PriceFormatUtil, parseDecimal } from '../../../core/utils/PriceFormatUtil';
+import { isOfflineFailure } from '../../../widgets/offline';
 import { iconLetter } from '../marketRows';
 
 export interface MarketSearchRepository {
@@ -23,6 +24,8 @@ export interface MarketSearchState {
   readonly results: readonly CoinModel[];
   readonly quickPicks: readonly CoinModel[];
   readonly searching: boolean;
+  /** The search shown failed because the phone has no network. */
+  readonly offline: boolean;
 }
 
 export interface SearchRow {
@@ -62,6 +65,7 @@ const initialState: MarketSearchState = {
   results: [],
   quickPicks: [],
   searching: false,
+  offline: false,
 };
 
 export class MarketSearchController {
@@ -122,20 +126,20 @@ export class MarketSearchController {
       this.clearSearch(this.value.input);
       return;
     }
-    this.update({ searching: true, query, input: query, results: [] });
+    this.update({ searching: true, query, input: query, results: [], offline: false });
     const outcome = await this.search.run(() => this.repository.searchCoins(query));
     if (outcome.status === 'dropped' || !this.mounted) return;
     if (outcome.status === 'done') {
       this.update({ results: outcome.value.coins, searching: false });
     } else {
       debugLog(`Error searching coins: ${String(outcome.error)}`);
-      this.update({ searching: false });
+      this.update({ searching: false, offline: isOfflineFailure(outcome.error) });
     }
   }
 
   private clearSearch(input: string): void {
     this.search.drop();
-    this.update({ input, query: '', results: [], searching: false });
+    this.update({ input, query: '', results: [], searching: false, offline: false });
   }
 
   private update(patch: Partial<MarketSearchState>): void {

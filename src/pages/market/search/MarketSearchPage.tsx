@@ -1,5 +1,6 @@
 import { memo, useEffect, useRef, useState } from 'react';
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { OfflineState } from '../../../widgets/OfflineState';
 import { PageBar } from '../../../widgets/PageBar';
 import { useObservable } from '../../../core/observable';
 import { useTr } from '../../../core/translations/useTr';
@@ -57,7 +58,7 @@ function NoResultsIcon() {
 
 function Below({ controller }: { controller: MarketSearchController }) {
   const tr = useTr();
-  const { query, quickPicks, searching, results } = useObservable(controller.state);
+  const { query, quickPicks, searching, results, offline } = useObservable(controller.state);
   if (query === '') {
     return (
       <div className="tp-coin-picks">
@@ -81,6 +82,7 @@ function Below({ controller }: { controller: MarketSearchController }) {
       </div>
     );
   }
+  if (offline) return <OfflineState onRetry={() => void controller.searchFor(query)} />;
   if (results.length === 0) {
     return (
       <div className="tp-market-center tp-coin-search-empty">
