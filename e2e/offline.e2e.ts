@@ -143,6 +143,15 @@ describe('offline reading', () => {
     await page.goto(`${APP}/article/1`);
     await expectOfflineState(articlePage(page));
 
+    await page.goto(`${APP}/market/search`);
+    const coinSearch = page.locator('.tp-coin-search-page');
+    await coinSearch.locator('.tp-coin-search-box__input').fill('btc');
+    await coinSearch.locator('.tp-coin-search-box__input').press('Enter');
+    await expectOfflineState(coinSearch);
+
+    await page.goto(`${APP}/coin/bitcoin`);
+    await expectOfflineState(page.locator('.tp-coin-page'));
+
     let topicAsked = 0;
     page.on('request', (request) => {
       if (new URL(request.url()).pathname === '/api/features/101') topicAsked++;
