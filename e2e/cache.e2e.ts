@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { APP, clearFaults, closeBrowser, languageStore, openPhone, scrollArea, setFault } from './harness';
 
 /**
- * A reader has used the home, flash and depth tabs once. The next start,
+ * A reader has used the home, flash, depth and market tabs once. The next start,
  * with a slow or failing back end, shows those lists at once from the
  * device, marked with their age, and the network's rows replace them.
  */
@@ -28,6 +28,8 @@ async function warmUp(page: Page): Promise<string[]> {
   await page.locator('.tp-flash-page .tp-flash-entry').first().waitFor();
   await bottomTab(page, 2).click();
   await page.locator('.tp-depth-page .tp-article-row').first().waitFor();
+  await bottomTab(page, 3).click();
+  await page.locator('.tp-market-page .tp-market-list').waitFor();
   await bottomTab(page, 0).click();
   await page.waitForTimeout(CACHE_SETTLE_MS);
   // Nothing fresh is marked.
@@ -65,7 +67,7 @@ describe('start from the device', () => {
     await context.close();
   });
 
-  it('keeps the saved rows with their age when the back end fails, on home, flash and depth', async () => {
+  it('keeps the saved rows with their age when the back end fails, on home, flash, depth and market', async () => {
     const { context, page, device } = await openPhone({ store: languageStore('en') });
     const saved = await warmUp(page);
 
@@ -86,6 +88,11 @@ describe('start from the device', () => {
     await bottomTab(page, 2).click();
     await page.locator('.tp-depth-page .tp-article-row').first().waitFor();
     await ageLine(page, '.tp-depth-page').waitFor();
+
+    await bottomTab(page, 3).click();
+    await page.locator('.tp-market-page .tp-market-list').waitFor();
+    await ageLine(page, '.tp-market-page').waitFor();
+    expect(await page.locator('.tp-market-page .tp-market-retry').count()).toBe(0);
 
     await clearFaults(device);
     await context.close();
@@ -132,7 +139,9 @@ describe('start from the device', () => {
     expect(await page.locator('.tp-cache-age').count()).toBe(0);
     expect(await home(page).locator('.tp-home-failed').count()).toBe(0);
     expect(errors).toEqual([]);
-    // Said once, however many entries it concerned.
+    // Said once, however many entries it concerned (the network's rows may come before the cache is read).
+    await expect.poll(() => cacheLines.length).toBeGreaterThan(0);
+    await page.waitForTimeout(1_000);
     expect(cacheLines).toHaveLength(1);
     await context.close();
   });

@@ -18,6 +18,7 @@ import {
   type MarketRecord,
   type RowKind,
 } from './marketRows';
+import type { MarketPageStore } from './marketCache';
 import { RowStore } from './rowStore';
 
 export const COINS_PAGE_SIZE = 100;
@@ -59,6 +60,8 @@ export interface ListFlags {
 
 export interface MarketList<T> extends ListFlags {
   readonly items: readonly T[];
+  /** When the rows shown were saved, while they are saved ones; null once a reply has replaced them. */
+  readonly cachedAt: number | null;
 }
 
 export interface MarketState {
@@ -78,7 +81,7 @@ export interface ShownList extends ListFlags {
 }
 
 function emptyList<T>(loading = false): MarketList<T> {
-  return { items: [], loading, loadingMore: false, hasMore: true, failed: false };
+  return { items: [], loading, loadingMore: false, hasMore: true, failed: false, cachedAt: null };
 }
 
 const isTickerTab = (tab: number) => tab >= MarketTab.ai && tab <= MarketTab.meme;
@@ -136,6 +139,8 @@ export class MarketController {
     private readonly repository: MarketRepository,
     private readonly navigation: MarketNavigation | undefined,
     languageCode: string,
+    /** Keeps each list's first page on the device, shown at once on the next start. */
+    private readonly saved: MarketPageStore | null = null,
   ) {
     this.languageCode = languageCode;
     this.state = new Observable<MarketState>({
@@ -242,7 +247,9 @@ export class MarketController {
   /** Whether a scroll could start a next page now: spares the view reading the geometry. */
   get canLoadMore(): boolean {
     const list = this.shownFlags();
-    return !list.loadingMore && list.hasMore && !list.loading && list.items.length > 0;
+    return (
+      !list.loadingMore && list.hasMore && !list.loading && list.items.length > 0 && list.cachedAt === null
+    );
   }
 
   /** Pull-to-refresh; the promise fails when the all-coins refresh fails, for the refresher. */
@@ -352,7 +359,9 @@ export class MarketController {
   async loadCoins(): Promise<void> {
     if (this.disposed) return;
     this.patchList('coins', { loading: true, failed: false, loadingMore: false });
-    const outcome = await this.requests.coins.run(() => this.repository.getCoinsByPage(COINS_PAGE_SIZE, 0));
+    const request = this.requests.coins.run(() => this.repository.getCoinsByPage(COINS_PAGE_SIZE, 0));
+    const restoring = this.value.coins.items.length === 0 ? this.restoreCoins() : Promise.resolve();
+    const outcome = await request;
     if (outcome.status === 'dropped' || !this.mounted) return;
     if (outcome.status === 'done') {
       const coins = outcome.value;
@@ -360,9 +369,13 @@ export class MarketController {
         items: keepUnchanged(this.value.coins.items, coins),
         hasMore: coins.length >= COINS_PAGE_SIZE,
         loading: false,
+        cachedAt: null,
       });
+      this.saveCoins();
       debugLog(`✅ 初始数据加载成功: ${coins.length} 个币种`);
     } else {
+      // A fast failure waits for saved rows still being read, rather than show the error view.
+      await restoring;
       this.patchList('coins', { loading: false, failed: this.value.coins.items.length === 0 });
       debugLog(`❌ 加载数据失败: ${String(outcome.error)}`);
     }
@@ -372,7 +385,14 @@ export class MarketController {
 
   private async loadMoreCoins(): Promise<void> {
     const { coins } = this.value;
-    if (this.disposed || coins.loadingMore || !coins.hasMore || coins.loading || coins.items.length === 0)
+    if (
+      this.disposed ||
+      coins.loadingMore ||
+      !coins.hasMore ||
+      coins.loading ||
+      coins.items.length === 0 ||
+      coins.cachedAt !== null
+    )
       return;
     this.patchList('coins', { loadingMore: true });
     const outcome = await this.requests.coins.run(() =>
@@ -422,9 +442,12 @@ export class MarketController {
     this.patchList('coins', {
       items: keepUnchanged(this.value.coins.items, coins),
       failed: false,
+      loading: false,
+      cachedAt: null,
       // A silent refresh never reopens paging on a list that reached its end.
       hasMore: source === 'timer' ? full && this.value.coins.hasMore : full,
     });
+    this.saveCoins();
     debugLog(
       source === 'timer'
         ? `✅ 行情数据已刷新: ${coins.length} 个币种`
@@ -464,7 +487,14 @@ export class MarketController {
     if (this.disposed) return;
     const before = this.value[name] as MarketList<T>;
     if (isLoadMore) {
-      if (before.loadingMore || !before.hasMore || before.loading || before.items.length === 0) return;
+      if (
+        before.loadingMore ||
+        !before.hasMore ||
+        before.loading ||
+        before.items.length === 0 ||
+        before.cachedAt !== null
+      )
+        return;
       this.patchList(name, { loadingMore: true });
     } else {
       if (timer && before.loadingMore) return;
@@ -474,8 +504,14 @@ export class MarketController {
     const held = before.items.length;
     const start = isLoadMore ? held : 0;
     const limit = name === 'gainers' && silent && !isLoadMore ? Math.max(held, pageSize) : pageSize;
-    const outcome = await this.requests[name].run(() => request(start, limit));
+    const outcome$ = this.requests[name].run(() => request(start, limit));
+    const restoring =
+      !isLoadMore && !silent && before.items.length === 0
+        ? this.restorePaged(name, stillWanted)
+        : Promise.resolve();
+    const outcome = await outcome$;
     if (outcome.status === 'dropped' || !this.mounted || !stillWanted()) return;
+    if (outcome.status === 'failed') await restoring;
     const current = this.value[name] as MarketList<T>;
     if (outcome.status === 'failed') {
       debugLog(
@@ -510,8 +546,69 @@ export class MarketController {
     this.patchList(name, {
       ...patch,
       ...(name === 'tickers' || !silent ? { loading: false } : {}),
+      ...(isLoadMore ? {} : { cachedAt: null, loading: false }),
       loadingMore: false,
     });
+    if (!isLoadMore) this.savePaged(name, pageSize);
+  }
+
+  // ---- saved first pages ----
+
+  /** The saved all-coins page, while the first load is out with no rows. */
+  private async restoreCoins(): Promise<void> {
+    const entry = await this.saved?.readCoins(MarketTab.all);
+    const { coins } = this.value;
+    if (!entry || !this.mounted || !coins.loading || coins.items.length > 0) return;
+    this.patchList('coins', {
+      items: entry.value.items,
+      hasMore: entry.value.hasMore,
+      loading: false,
+      cachedAt: entry.savedAt,
+    });
+  }
+
+  private async restorePaged(name: 'gainers' | 'tickers', stillWanted: () => boolean): Promise<void> {
+    const { tab, chain } = this.value;
+    const entry = await (name === 'gainers'
+      ? this.saved?.readCoins(MarketTab.gainers)
+      : this.saved?.readTickers(tab, chain));
+    const list = this.value[name];
+    if (!entry || !this.mounted || !stillWanted() || list.items.length > 0) return;
+    if (name === 'tickers' && (this.value.tab !== tab || this.value.chain !== chain)) return;
+    this.patchList(name, {
+      items: entry.value.items,
+      hasMore: entry.value.hasMore,
+      loading: false,
+      failed: false,
+      cachedAt: entry.savedAt,
+    });
+  }
+
+  private saveCoins(): void {
+    const { items, hasMore } = this.value.coins;
+    const page = items.slice(0, COINS_PAGE_SIZE);
+    if (page.length > 0)
+      this.saved?.writeCoins(MarketTab.all, { items: page, hasMore: hasMore || items.length > page.length });
+  }
+
+  private savePaged(name: 'gainers' | 'tickers', pageSize: number): void {
+    const { tab, chain, gainers, tickers } = this.value;
+    if (name === 'gainers') {
+      const page = gainers.items.slice(0, pageSize);
+      if (page.length > 0)
+        this.saved?.writeCoins(MarketTab.gainers, {
+          items: page,
+          hasMore: gainers.hasMore || gainers.items.length > page.length,
+        });
+      return;
+    }
+    if (!isTickerTab(tab)) return;
+    const page = tickers.items.slice(0, pageSize);
+    if (page.length > 0)
+      this.saved?.writeTickers(tab, chain, {
+        items: page,
+        hasMore: tickers.hasMore || tickers.items.length > page.length,
+      });
   }
 
   // ---- state ----

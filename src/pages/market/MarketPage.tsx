@@ -14,11 +14,13 @@ import { LanguageService } from '../../core/services/LanguageService';
 import { trFill } from '../../core/translations/AppTranslations';
 import { useTr } from '../../core/translations/useTr';
 import { CoinsRepository } from '../../data/services/CoinsRepository';
+import { CacheAge } from '../../widgets/CacheAge';
 import { RowSizes } from '../../widgets/listWindow';
 import { useContentScrollArea, useLoadMoreOnScroll } from '../../widgets/scrollArea';
 import { MiniSpinner } from '../../widgets/placeholders';
 import { VirtualList } from '../../widgets/VirtualList';
 import { openCryptoDetail } from './crypto_detail/openCryptoDetail';
+import { marketPageStore } from './marketCache';
 import { MarketController, listFooter, type MarketState, type ShownList } from './MarketController';
 import { MarketLogoBar } from './widgets/MarketLogoBar';
 import { MarketRowView } from './widgets/MarketRowView';
@@ -43,7 +45,17 @@ function createController(): MarketController {
     new CoinsRepository(),
     AppNavigationController.find(),
     LanguageService.instance.currentLanguage.code,
+    marketPageStore(),
   );
+}
+
+/** The age line while the shown list's rows are saved ones. */
+function ShownCacheAge({ controller }: { controller: MarketController }) {
+  const savedAt = useSelection(controller, (state) => {
+    const { tab, coins, gainers, tickers } = state;
+    return (tab === MarketTab.all ? coins : tab === MarketTab.gainers ? gainers : tickers).cachedAt;
+  });
+  return <CacheAge savedAt={savedAt} />;
 }
 
 function Centered({ children }: { children: React.ReactNode }) {
@@ -240,6 +252,7 @@ export function MarketPage({ create = createController }: { create?: () => Marke
           onOpen={onOpen}
         />
       </IonContent>
+      <ShownCacheAge controller={controller} />
     </IonPage>
   );
 }
