@@ -1,8 +1,15 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { ContentStore } from '../emulator/src/data/contentStore';
-import { APP, EMULATOR, closeBrowser, openPhone, visiblePage, languageStore } from './harness';
+import {
+  APP,
+  EMULATOR,
+  closeBrowser,
+  openPhone,
+  seriousViolations,
+  visiblePage,
+  languageStore,
+} from './harness';
 import { bottomItems, freshEmail, loginWithEmail, openLogin, openProfileTab } from './accountSteps';
 
 afterAll(closeBrowser);
@@ -102,20 +109,6 @@ const pages: PageCase[] = [
 
 async function openIn(language: Language) {
   return openPhone({ store: languageStore(language) });
-}
-
-/** Serious and critical findings, each as "rule: selectors" so a failure says where to look. */
-async function seriousViolations(page: Page): Promise<string[]> {
-  // Let Ionic's enter transitions and fades settle: axe reads colours mid-fade otherwise.
-  await page.waitForTimeout(600);
-  // Contrast is left out: the colours that carry meaning (brand, rise and fall, the inactive tabs) are
-  // fixed for the app, and the brand and rise colours read below 4.5:1 as text on white.
-  const result = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) =>
-      v.nodes.map((node) => `${v.id}: ${node.target.join(' ')} — ${node.failureSummary ?? ''}`),
-    );
 }
 
 describe('accessibility', () => {

@@ -1,3 +1,4 @@
+import { AxeBuilder } from '@axe-core/playwright';
 import { chromium, type Browser, type BrowserContext, type Page, type Locator } from 'playwright-core';
 import { chromiumPath, chromiumArgs } from '../scripts/chromium.mjs';
 import { AppTranslations, type LocaleName } from '../src/core/translations/AppTranslations';
@@ -184,4 +185,18 @@ export async function expectLoadedPicturesVisible(page: Page, options: PictureCh
     throw new Error(`${empty.length} of ${loaded.length} loaded picture(s) have no box:\n  ${list}`);
   }
   return loaded.length;
+}
+
+/** Serious and critical findings, each as "rule: selectors" so a failure says where to look. */
+export async function seriousViolations(page: Page): Promise<string[]> {
+  // Let Ionic's enter transitions and fades settle: axe reads colours mid-fade otherwise.
+  await page.waitForTimeout(600);
+  // Contrast is left out: the colours that carry meaning (brand, rise and fall, the inactive tabs) are
+  // fixed for the app, and the brand and rise colours read below 4.5:1 as text on white.
+  const result = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) =>
+      v.nodes.map((node) => `${v.id}: ${node.target.join(' ')} — ${node.failureSummary ?? ''}`),
+    );
 }

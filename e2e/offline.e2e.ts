@@ -8,6 +8,7 @@ import {
   languageStore,
   openPhone,
   scrollArea,
+  seriousViolations,
   setFault,
   tr,
   visiblePage,
@@ -159,6 +160,7 @@ describe('offline reading', () => {
     await page.goto(`${APP}/topic/101`);
     const topic = page.locator('.tp-topic-page:not(.ion-page-hidden)');
     await expectOfflineState(topic);
+    expect(await seriousViolations(page)).toEqual([]);
     const asked = topicAsked;
     await topic.getByRole('button', { name: tr('zh_CN', 'retry') }).click();
     // Still offline: the retry asks again and comes back to the offline state.
