@@ -8,7 +8,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { nextWindow, sameRange, visibleRange, type RowRange, type RowSizes } from './listWindow';
+import { covers, nextWindow, sameRange, visibleRange, type RowRange, type RowSizes } from './listWindow';
 
 export interface VirtualListProps<T> {
   items: readonly T[];
@@ -127,7 +127,7 @@ export function VirtualList<T>({
       state.asked = next;
       setRange(next);
     }
-    if (!sameRange(next, wanted)) schedule();
+    if (!covers(next, wanted)) schedule();
   }, [scrollParent, writePadding, schedule]);
   useLayoutEffect(() => {
     syncRef.current = sync;

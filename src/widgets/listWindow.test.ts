@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { nextWindow, RowSizes, rowOffsets, visibleRange } from './listWindow';
+import { covers, nextWindow, RowSizes, rowOffsets, visibleRange } from './listWindow';
 
 describe('RowSizes', () => {
   it('reports whether a size is new and averages the measured ones', () => {
@@ -109,8 +109,20 @@ describe('nextWindow', () => {
     ['the list below the viewport grows from its first row', r(0, 0), r(0, 3), r(0, 0), 2, false, r(0, 2)],
     ['the viewport past the list grows from its last row', r(0, 0), r(7, 10), r(0, 0), 2, true, r(8, 10)],
     ['nothing wanted, nothing rendered', r(4, 9), r(0, 0), r(0, 0), 2, false, r(0, 0)],
+    ['one row left behind stays until rows are added', r(10, 20), r(11, 20), r(13, 17), 2, false, r(10, 20)],
+    ['one row left behind goes with the rows added', r(10, 20), r(11, 21), r(13, 17), 2, false, r(11, 21)],
+    ['two rows left behind go at once', r(10, 20), r(12, 20), r(13, 17), 2, false, r(12, 20)],
   ])('%s', (_label, current, wanted, needed, budget, upwards, expected) => {
     expect(nextWindow({ current, wanted, needed, budget, upwards })).toEqual(expected);
+  });
+
+  it.each([
+    ['all of it', r(3, 9), r(4, 8), true],
+    ['a row short at the end', r(3, 9), r(4, 10), false],
+    ['a row short at the start', r(3, 9), r(2, 8), false],
+    ['nothing wanted', r(0, 0), r(0, 0), true],
+  ])('covers %s', (_label, range, wanted, expected) => {
+    expect(covers(range, wanted)).toBe(expected);
   });
 
   it('reaches the wanted rows over a few steps and then holds', () => {

@@ -97,7 +97,8 @@ export interface WindowStep {
 /**
  * The rows to render next: the rendered rows still wanted, every row in the
  * viewport, and at most `budget` more of the overscan, so that a long jump
- * mounts its margin over several frames instead of in one long task.
+ * mounts its margin over several frames instead of in one long task. May keep
+ * one row beyond `wanted`.
  */
 export function nextWindow({ current, wanted, needed, budget, upwards }: WindowStep): RowRange {
   if (wanted.first >= wanted.end) return { first: 0, end: 0 };
@@ -128,5 +129,15 @@ export function nextWindow({ current, wanted, needed, budget, upwards }: WindowS
       budget -= added;
     }
   }
-  return first < end ? { first, end } : { first: 0, end: 0 };
+  if (first >= end) return { first: 0, end: 0 };
+  // A lone row left behind waits for the next step that adds one: leaving and entering rows then
+  // change the page in one commit instead of two.
+  const adds = first < current.first || end > current.end;
+  const drops = Math.max(0, first - current.first) + Math.max(0, current.end - end);
+  if (!adds && drops === 1) return current;
+  return { first, end };
 }
+
+/** Whether `range` holds every row of `wanted`. */
+export const covers = (range: RowRange, wanted: RowRange): boolean =>
+  wanted.first >= wanted.end || (range.first <= wanted.first && range.end >= wanted.end);
