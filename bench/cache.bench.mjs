@@ -10,11 +10,11 @@
 //     page's objects (the structured clone a naive cache pays).
 // Each of RUNS runs gives a median; the figures print every run's median, so the spread shows.
 // `node bench/cache.bench.mjs write` runs part 2 only (after one warm start for its page).
-/* global document, indexedDB, MutationObserver, window */
+/* global indexedDB, window */
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { freePort, median, serveBuiltApp, startGroup, stopGroup, waitForUrl } from '../scripts/processes.mjs';
-import { launchBrowser, ms, phone, runList, throttle } from './lib/measure.mjs';
+import { launchBrowser, ms, phone, runList, throttle, timeToFirstRows } from './lib/measure.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const outDir = process.env.BENCH_OUT_DIR ?? join(root, 'bench/out/cache-dist');
@@ -48,23 +48,8 @@ async function setLatency(latencyMs) {
   });
 }
 
-/** The page's own time of the first home news row in the DOM (other tabs draw rows of their own). */
-async function timeToHomeRows(page) {
-  await page.addInitScript(() => {
-    const seen = new MutationObserver(() => {
-      if (!document.querySelector('.tp-home-page .tp-article-row')) return;
-      seen.disconnect();
-      console.debug(`home-rows ${performance.now()}`);
-    });
-    seen.observe(document, { childList: true, subtree: true });
-  });
-  const rowsSeen = page.waitForEvent('console', {
-    predicate: (message) => message.text().startsWith('home-rows '),
-    timeout: 30_000,
-  });
-  await page.goto(app);
-  return Number((await rowsSeen).text().slice('home-rows '.length));
-}
+// Other tabs draw rows of their own: only the home tab's count.
+const timeToHomeRows = (page) => timeToFirstRows(page, app, '.tp-home-page .tp-article-row');
 
 /** A phone that has read the home tab once, fast and unthrottled: its cache is warm. */
 async function warmPhone(browser) {

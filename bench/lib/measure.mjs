@@ -41,19 +41,20 @@ export const ms = (value) => `${value.toFixed(1)} ms`;
 export const runList = (times) => times.map((t) => t.toFixed(0)).join(', ');
 
 /**
- * Opens `url` and resolves with the page's own time of the first news row in the DOM.
+ * Opens `url` and resolves with the page's own time of the first news row in the DOM
+ * (`rows` narrows it, e.g. to one tab's rows).
  * The page tells the time itself: polling from here would inject and compile the
  * driver's own script in the page in the middle of start-up.
  */
-export async function timeToFirstRows(page, url) {
-  await page.addInitScript(() => {
+export async function timeToFirstRows(page, url, rows = '.tp-article-row') {
+  await page.addInitScript((selector) => {
     const seen = new MutationObserver(() => {
-      if (!document.querySelector('.tp-article-row')) return;
+      if (!document.querySelector(selector)) return;
       seen.disconnect();
       console.debug(`first-rows ${performance.now()}`);
     });
     seen.observe(document, { childList: true, subtree: true });
-  });
+  }, rows);
   const rowsSeen = page.waitForEvent('console', {
     predicate: (message) => message.text().startsWith('first-rows '),
     timeout: 30_000,
