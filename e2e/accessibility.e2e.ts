@@ -208,6 +208,13 @@ describe('accessibility', () => {
         states.every((s) => s.name !== ''),
         bar,
       ).toBe(true);
+      // The arrow key moves the choice to the next tab, from the last back to the first.
+      const selected = states.findIndex((s) => s.selected === 'true');
+      await list.locator('[role="tab"]').nth(selected).focus();
+      await page.keyboard.press('ArrowRight');
+      const next = list.locator('[role="tab"]').nth((selected + 1) % states.length);
+      await expect.poll(() => next.getAttribute('aria-selected'), { message: bar }).toBe('true');
+      await expect.poll(() => next.evaluate((t) => t === document.activeElement)).toBe(true);
     }
     await context.close();
   });

@@ -36,6 +36,7 @@ import { ErrorBoundary } from './ErrorBoundary';
 import { lazyPage } from './lazyPage';
 import { NetworkCheck } from './networkCheck';
 import { PrimaryScrollContext } from './primaryScroll';
+import { onTabListKeyDown } from '../widgets/tabListKeys';
 import './MainPage.css';
 
 interface BottomTabItem {
@@ -122,7 +123,7 @@ function BottomBar({ nav }: { nav: AppNavigationController }) {
   const current = useObservable(nav.currentTab);
   const tr = useTr();
   return (
-    <nav className="tp-bottom-bar" role="tablist">
+    <nav className="tp-bottom-bar" role="tablist" onKeyDown={onTabListKeyDown}>
       {bottomTabs.map((tab, index) => {
         const active = index === current;
         return (

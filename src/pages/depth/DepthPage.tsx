@@ -32,6 +32,7 @@ import { useIonScrollElement } from './useIonScrollElement';
 import { DepthArticleRow } from './widgets/DepthArticleRow';
 import { DepthTopicCard } from './widgets/DepthTopicCard';
 import './depth.css';
+import { onTabListKeyDown } from '../../widgets/tabListKeys';
 
 type Depth = DepthController<ArticleListItemModel, FeatureModel>;
 
@@ -66,7 +67,7 @@ function SubTabBar({ depth }: { depth: Depth }) {
   const tr = useTr();
   const selected = useObservable(depth.subTab);
   return (
-    <div className="tp-depth-subtabs" role="tablist">
+    <div className="tp-depth-subtabs" role="tablist" onKeyDown={onTabListKeyDown}>
       {subTabs.map(({ index, labelKey }) => (
         <button
           key={index}

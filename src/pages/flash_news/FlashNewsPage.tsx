@@ -29,6 +29,7 @@ import { FlashEntryRow } from './FlashEntryRow';
 import { formatFlashNewsContent } from './flashContent';
 import '../home/home.css';
 import './flash.css';
+import { onTabListKeyDown } from '../../widgets/tabListKeys';
 
 const channelLabels: Record<number, TranslationKey> = {
   0: 'flash_news',
@@ -47,7 +48,7 @@ function ChannelBar({ controller, onSelect }: { controller: Controller; onSelect
   const tr = useTr();
   const { channel } = useObservable(controller.state);
   return (
-    <div className="tp-flash-channels" role="tablist">
+    <div className="tp-flash-channels" role="tablist" onKeyDown={onTabListKeyDown}>
       {FLASH_CHANNELS.map((index) => (
         <button
           key={index}

@@ -1,4 +1,5 @@
 import type { TabItemModel } from '../TabItemModel';
+import { onTabListKeyDown } from '../../../widgets/tabListKeys';
 
 export interface TopTabsProps {
   tabs: readonly TabItemModel[] | null;
@@ -10,7 +11,7 @@ export interface TopTabsProps {
 export function TopTabs({ tabs, selected, onTabChanged }: TopTabsProps) {
   if (!tabs || tabs.length === 0) return null;
   return (
-    <div className="tp-top-tabs" role="tablist">
+    <div className="tp-top-tabs" role="tablist" onKeyDown={onTabListKeyDown}>
       {tabs.map((tab) => {
         const active = tab.equals(selected);
         return (

@@ -17,6 +17,7 @@ import { PageBar } from '../../../widgets/PageBar';
 import type { CryptoDetailController, SeriesName } from './CryptoDetailController';
 import { MARKET_CAP_COLOR, PRICE_COLOR, VOLUME_COLOR_LEGEND, type TrackballInfo } from './seriesColors';
 import './CryptoDetailView.css';
+import { onTabListKeyDown } from '../../../widgets/tabListKeys';
 
 const chartModule = new ModuleLoader(() => import('./widgets/CryptoChart'));
 
@@ -158,7 +159,7 @@ const CoinHeader = memo(function CoinHeader({ controller }: { controller: Crypto
 const PeriodSelector = memo(function PeriodSelector({ controller }: { controller: CryptoDetailController }) {
   const selected = useObservable(controller.selectedPeriod);
   return (
-    <div className="tp-coin-periods" role="tablist">
+    <div className="tp-coin-periods" role="tablist" onKeyDown={onTabListKeyDown}>
       {controller.periods.map((period) => (
         <button
           key={period}

@@ -3,6 +3,7 @@ import type { TranslationKey } from '../../../core/translations/AppTranslations'
 import { useTr } from '../../../core/translations/useTr';
 import { MarketTab } from '../../../controllers/AppNavigationController';
 import { MEME_CHAINS } from '../MarketController';
+import { onTabListKeyDown } from '../../../widgets/tabListKeys';
 
 /** Sub-tab labels; "AI" and "RWA" are not in the table and show as themselves. */
 const SUB_TABS: ReadonlyArray<{
@@ -33,7 +34,7 @@ export const MarketSubTabs = memo(function MarketSubTabs({
     tab?.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
   }, [selected]);
   return (
-    <div className="tp-market-tabs" role="tablist" ref={bar}>
+    <div className="tp-market-tabs" role="tablist" onKeyDown={onTabListKeyDown} ref={bar}>
       <div className="tp-market-tabs__row">
         {SUB_TABS.map(({ index, key, text }) => (
           <button
@@ -60,7 +61,7 @@ export const ChainChips = memo(function ChainChips({
   onSelect: (chain: number) => void;
 }) {
   return (
-    <div className="tp-chain-chips" role="tablist">
+    <div className="tp-chain-chips" role="tablist" onKeyDown={onTabListKeyDown}>
       {MEME_CHAINS.map(({ label, id }) => (
         <button
           key={id}
