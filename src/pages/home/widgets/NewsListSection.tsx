@@ -1,4 +1,4 @@
-import { useCallback, useEffect } from 'react';
+import { useCallback, useDeferredValue, useEffect } from 'react';
 import { IonSpinner } from '@ionic/react';
 import type { ArticleListItemModel } from '../../../data/models/articleModels';
 import { useObservable } from '../../../core/observable';
@@ -26,7 +26,9 @@ const OVERSCAN_PX = 300;
 
 export function NewsListSection({ controller, scrollParent, sizes }: NewsListSectionProps) {
   const tr = useTr();
-  const state = useObservable(controller.state);
+  // A page reply renders its rows at background priority, in slices between
+  // other tasks, instead of in the one long task the reply arrives in.
+  const state = useDeferredValue(useObservable(controller.state));
   const { tab, articles, loading, loadingMore, hasMore, failed } = state;
   const open = useCallback((article: ArticleListItemModel) => {
     openArticle(article.id, 'News List', { transition: 'fade' });
