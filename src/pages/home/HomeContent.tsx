@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { IonContent, type RefresherEventDetail } from '@ionic/react';
 import { ModuleLoader } from '../../app/ModuleLoader';
 import type { ArticleListItemModel } from '../../data/models/articleModels';
@@ -101,7 +101,8 @@ function SectionSlot({ pending, kind, children }: { pending: boolean; kind: stri
 
 /** The coin cards' room until their first load ends. */
 function CoinCardsSlot({ controller, children }: { controller: CoinCardsController; children: ReactNode }) {
-  const { loading } = useObservable(controller.state);
+  // Only the flag: a silent refresh's new overview must not render the slot.
+  const loading = useSyncExternalStore(controller.state.subscribe, () => controller.state.value.loading);
   return (
     <SectionSlot pending={loading} kind="coins">
       {children}

@@ -49,6 +49,11 @@ function setText(element: HTMLElement, text: string): void {
   else element.textContent = text;
 }
 
+/** A new price of the same width keeps its size: writing it again would only restyle the row. */
+function setFontSize(element: HTMLElement, size: string): void {
+  if (element.style.fontSize !== size) element.style.fontSize = size;
+}
+
 /**
  * One coin. The 3 s refresh writes the new price and change straight into the
  * row's text, so a tick costs no render of the cards.
@@ -75,16 +80,11 @@ const CoinRow = memo(function CoinRow({
       if (!priceEl || !changeEl) return;
       if (next.priceText !== shown.priceText) {
         setText(priceEl, next.priceText);
-        priceEl.style.fontSize = fittedFontSize(next.priceText, PRICE_SLOT_PX, PRICE_SIZE_PX);
+        setFontSize(priceEl, fittedFontSize(next.priceText, PRICE_SLOT_PX, PRICE_SIZE_PX));
       }
       if (next.changeText !== shown.changeText) {
         setText(changeEl, next.changeText);
-        changeEl.style.fontSize = fittedFontSize(
-          next.changeText,
-          CHANGE_SLOT_PX,
-          CHANGE_SIZE_PX,
-          CHANGE_WEIGHT,
-        );
+        setFontSize(changeEl, fittedFontSize(next.changeText, CHANGE_SLOT_PX, CHANGE_SIZE_PX, CHANGE_WEIGHT));
       }
       if (next.rising !== shown.rising) changeEl.className = `tp-shrink-text ${changeClass(next.rising)}`;
       shown = next;
