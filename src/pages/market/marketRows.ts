@@ -147,11 +147,22 @@ export interface ListEntry {
   readonly record: MarketRecord;
 }
 
+// Rows by entry: an entry stays the same object while its record does, so a row scrolled
+// back into view takes its formatted texts from here instead of formatting them again.
+const builtRows = new WeakMap<ListEntry, MarketRow>();
+
 /** What a row shows. Only rows on screen are built, so a refresh formats the few that are seen. */
-export function marketRow({ key, kind, record }: ListEntry): MarketRow {
-  return kind === 'coins' || kind === 'gainers'
-    ? coinRow(record as CoinModel, kind, key)
-    : tickerRow(record as MemeTickerModel, kind, key);
+export function marketRow(entry: ListEntry): MarketRow {
+  let row = builtRows.get(entry);
+  if (!row) {
+    const { key, kind, record } = entry;
+    row =
+      kind === 'coins' || kind === 'gainers'
+        ? coinRow(record as CoinModel, kind, key)
+        : tickerRow(record as MemeTickerModel, kind, key);
+    builtRows.set(entry, row);
+  }
+  return row;
 }
 
 /** Own keys by prototype (every record of a class has the same ones), and which key differed last. */

@@ -7,6 +7,8 @@ export const CoinIcon = memo(function CoinIcon({ url, letter }: { url: string; l
     <NetworkImage
       src={url}
       className="tp-coin-icon"
+      // A windowed list draws only rows near the screen: deferring would add an observer and a later draw.
+      lazy={false}
       // The disc picture is a background: no image element per row while icons load.
       loading={<span className="tp-coin-icon__disc" />}
       failed={

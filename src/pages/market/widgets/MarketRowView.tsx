@@ -109,11 +109,8 @@ function RowContent({
       <RowChart chart={row.chart} rising={row.rising} />
       <span className="tp-market-row__figures">
         <span ref={priceRef} className="tp-market-row__price" />
-        <span className={`tp-market-row__change ${trend}`}>
-          {/* The arrow picture is the trend class's background: no image element per row. */}
-          <span className="tp-market-row__arrow" />
-          <span ref={changeRef} />
-        </span>
+        {/* The arrow is drawn before the text by the trend class: no element of its own. */}
+        <span ref={changeRef} className={`tp-market-row__change ${trend}`} />
       </span>
     </button>
   );

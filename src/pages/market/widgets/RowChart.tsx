@@ -12,7 +12,9 @@ export const RowChart = memo(
         src={chart.url}
         className="tp-market-chart"
         fit="contain"
-        loading={<span />}
+        // Nothing drawn while it loads (no spinner box per row), and no deferred load in a windowed list.
+        loading={false}
+        lazy={false}
         failed={<MiniGraphCurve rising={rising} />}
       />
     );

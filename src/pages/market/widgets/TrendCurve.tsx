@@ -54,8 +54,6 @@ interface CurveStyle {
   fillTop: number;
   fillBottom: number;
   strokeOpacity: number;
-  strokeWidth: number;
-  roundCaps: boolean;
 }
 
 const SPARKLINE: CurveStyle = {
@@ -63,16 +61,12 @@ const SPARKLINE: CurveStyle = {
   fillTop: 0.15,
   fillBottom: 0.01,
   strokeOpacity: 1,
-  strokeWidth: 1.8,
-  roundCaps: true,
 };
 const MINI_GRAPH: CurveStyle = {
   name: 'mini-graph',
   fillTop: 0.2,
   fillBottom: 0.05,
   strokeOpacity: 0.8,
-  strokeWidth: 1.5,
-  roundCaps: false,
 };
 
 const gradientId = (style: CurveStyle, rising: boolean) =>
@@ -106,27 +100,20 @@ export const CurveGradients = memo(function CurveGradients() {
   );
 });
 
+// Stroke widths and caps are the style's class in market.css; the size is the chart class's.
 function Curve({ data, rising, style }: { data: CurveData; rising: boolean; style: CurveStyle }) {
   const color = rising ? RISING_COLOR : FALLING_COLOR;
   return (
     <svg
-      className="tp-market-chart"
+      className={`tp-market-chart tp-curve--${style.name}`}
       data-testid={style.name}
-      width={CHART_WIDTH}
-      height={CHART_HEIGHT}
       viewBox={`0 0 ${CHART_WIDTH} ${CHART_HEIGHT}`}
       aria-hidden="true"
     >
       {data.line !== '' && (
         <>
           <path d={data.fill} fill={`url(#${gradientId(style, rising)})`} />
-          <path
-            d={data.line}
-            fill="none"
-            stroke={argbCss(color, style.strokeOpacity)}
-            strokeWidth={style.strokeWidth}
-            strokeLinecap={style.roundCaps ? 'round' : 'butt'}
-          />
+          <path className="tp-curve__line" d={data.line} stroke={argbCss(color, style.strokeOpacity)} />
         </>
       )}
     </svg>
