@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render } from '@testing-library/react';
-import { ArticleBody } from './ArticleBody';
+import { ArticleBody, FAILED_PICTURE_CLASS } from './ArticleBody';
 import { unsafeParts } from '../testing/unsafeParts';
 import { xssVectors } from '../testing/xssVectors';
 
@@ -129,5 +129,17 @@ describe('ArticleBody taps', () => {
   it('renders unclosed tags without failing', () => {
     const { body } = renderBody('<p><b>bold <i>and<p>next');
     expect(body.textContent).toBe('bold andnext');
+  });
+});
+
+describe('ArticleBody pictures', () => {
+  it('marks a picture that fails to load, and only that one', () => {
+    const { body } = renderBody(
+      '<p><img src="https://img.example/a.jpg"></p><div><img src="https://img.example/b.jpg"></div>',
+    );
+    const [first, second] = Array.from(body.querySelectorAll('img'));
+    second.dispatchEvent(new Event('error'));
+    expect(second.classList.contains(FAILED_PICTURE_CLASS)).toBe(true);
+    expect(first.classList.contains(FAILED_PICTURE_CLASS)).toBe(false);
   });
 });

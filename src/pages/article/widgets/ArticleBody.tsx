@@ -12,6 +12,9 @@ export interface ArticleBodyProps {
   onCardTap: (marketId: string) => void;
 }
 
+/** Class of a body picture that failed to load: hidden rather than drawn as the browser's broken frame. */
+export const FAILED_PICTURE_CLASS = 'tp-body-picture-failed';
+
 /** Performance mark set once the first body has been painted (read by the benchmarks). */
 export const BODY_PAINTED_MARK = 'tp-article-body-painted';
 
@@ -32,6 +35,17 @@ export const ArticleBody = memo(function ArticleBody({
   useLayoutEffect(() => {
     container.current?.replaceChildren(buildBodyFragment(html));
   }, [html]);
+
+  useEffect(() => {
+    const body = container.current;
+    if (!body) return;
+    // A picture's error event does not bubble; catching it on the way down covers every picture.
+    const onPictureError = (event: Event) => {
+      if (event.target instanceof HTMLImageElement) event.target.classList.add(FAILED_PICTURE_CLASS);
+    };
+    body.addEventListener('error', onPictureError, true);
+    return () => body.removeEventListener('error', onPictureError, true);
+  }, []);
 
   useEffect(() => {
     // The second frame callback runs after the frame that drew the body.
