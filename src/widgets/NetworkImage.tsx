@@ -29,6 +29,8 @@ export interface NetworkImageProps {
   failed?: ReactNode;
   /** Defer the fetch until the picture nears the viewport; a windowed list renders only such rows. */
   lazy?: boolean;
+  /** The fetch's priority: "high" for the largest picture of a first screen. */
+  priority?: 'high' | 'low' | 'auto';
 }
 
 /** A network picture with its loading and failure placeholders; no picture counts as failed. */
@@ -40,6 +42,7 @@ export const NetworkImage = memo(function NetworkImage({
   loading,
   failed,
   lazy = true,
+  priority,
 }: NetworkImageProps) {
   const [state, setState] = useState<{ src: typeof src; status: Status }>(() => ({
     src,
@@ -74,6 +77,7 @@ export const NetworkImage = memo(function NetworkImage({
           alt={alt}
           loading={lazy ? 'lazy' : 'eager'}
           decoding="async"
+          fetchPriority={priority}
           draggable={false}
           style={{ objectFit: fit, opacity: current.status === 'loaded' ? 1 : 0 }}
           onLoad={() => settle('loaded')}

@@ -1,5 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { afterHomeFirstScreen, homeFirstScreenDrawn, markHomeFirstScreenDrawn } from './homeFirstScreen';
+import {
+  afterHomeFirstScreen,
+  firstCoverPending,
+  homeFirstScreenDrawn,
+  markHomeFirstScreenDrawn,
+} from './homeFirstScreen';
 
 const FRAME_MS = 16;
 const WAIT_MS = 1000;
@@ -14,6 +19,7 @@ describe('afterHomeFirstScreen', () => {
   afterEach(() => {
     vi.useRealTimers();
     homeFirstScreenDrawn.value = false;
+    firstCoverPending.value = false;
   });
 
   it('runs once, in a task after the frame that follows the drawn screen', () => {
@@ -48,6 +54,26 @@ describe('afterHomeFirstScreen', () => {
     expect(work).toHaveBeenCalledTimes(1);
   });
 
+  it('waits for a first cover on its way, but no longer than the time limit', () => {
+    firstCoverPending.value = true;
+    const work = vi.fn();
+    afterHomeFirstScreen(work, WAIT_MS);
+    markHomeFirstScreenDrawn();
+    vi.advanceTimersByTime(FRAME_MS * 5);
+    expect(work).not.toHaveBeenCalled();
+    firstCoverPending.value = false;
+    vi.advanceTimersByTime(FRAME_MS + 1);
+    expect(work).toHaveBeenCalledTimes(1);
+
+    firstCoverPending.value = true;
+    const stuck = vi.fn();
+    afterHomeFirstScreen(stuck, WAIT_MS);
+    vi.advanceTimersByTime(WAIT_MS - 1);
+    expect(stuck).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(stuck).toHaveBeenCalledTimes(1);
+  });
+
   it('does nothing once cancelled, whether the screen was drawn or not', () => {
     const beforeDrawn = vi.fn();
     const afterDrawn = vi.fn();
@@ -59,5 +85,6 @@ describe('afterHomeFirstScreen', () => {
     expect(beforeDrawn).not.toHaveBeenCalled();
     expect(afterDrawn).not.toHaveBeenCalled();
     expect(homeFirstScreenDrawn.listenerCount).toBe(0);
+    expect(firstCoverPending.listenerCount).toBe(0);
   });
 });

@@ -12,7 +12,15 @@ export function markHomeFirstScreenDrawn(): void {
 }
 
 /**
- * Runs `work` once the home tab's first screen is painted, or after `maxWaitMs`
+ * True while the banner's first cover, asked for at start-up, is on its way:
+ * the largest picture of the first screen, which nothing else should share the
+ * line with. False when none was asked for.
+ */
+export const firstCoverPending = new Observable(false);
+
+/**
+ * Runs `work` once the home tab's first screen is painted, its first cover
+ * included, or after `maxWaitMs`
  * if that takes longer (a reply that never comes must not hold it back).
  * Returns the function that cancels it.
  */
@@ -31,14 +39,15 @@ export function afterHomeFirstScreen(work: () => void, maxWaitMs: number): () =>
     work();
   };
   const fallback = setTimeout(run, maxWaitMs);
-  const onDrawn = (drawn: boolean) => {
-    if (!drawn || frame) return;
+  const onChange = () => {
+    if (!homeFirstScreenDrawn.value || firstCoverPending.value || frame) return;
     // A task after the next frame: the drawn screen is on the display by then.
     frame = requestAnimationFrame(() => {
       painted = setTimeout(run, 0);
     });
   };
-  stop = homeFirstScreenDrawn.subscribe(onDrawn);
-  onDrawn(homeFirstScreenDrawn.value);
+  const stops = [homeFirstScreenDrawn.subscribe(onChange), firstCoverPending.subscribe(onChange)];
+  stop = () => stops.forEach((unsubscribe) => unsubscribe());
+  onChange();
   return cancel;
 }

@@ -3,6 +3,7 @@ import type { ArticleListItemModel } from '../../data/models/articleModels';
 import type { AdModel } from '../../data/models/homeModels';
 import { HomeController } from './HomeController';
 import type { HomeDependencies } from './homeDependencies';
+import { firstCoverPending } from './homeFirstScreen';
 import { NewsListController } from './NewsListController';
 import {
   _resetHomeStartupRequests,
@@ -184,10 +185,44 @@ describe('the home page taking over the start-up requests', () => {
   ])('the first screen pictures are asked for ahead of the page: %s', async (_label, reply, preloaded) => {
     const { articles, sent } = fakeArticles();
     const preload: string[][] = [];
-    sendHomeStartupRequests(articles, 'zh', (url, read) => preload.push([url, read]));
+    sendHomeStartupRequests(articles, 'zh', async (url, read) => {
+      preload.push([url, read]);
+    });
     sent.home[0].resolve(reply);
     await flush();
     expect(preload).toEqual(preloaded);
+  });
+
+  const withCover = withPictures(
+    [{ id: 1, bigImg: 'https://cdn.example/big.jpg' }],
+    [{ image: 'https://cdn.example/a.jpg' }],
+  );
+  it.each([
+    // [case, home-data reply (null: the request fails), waits for the cover's load]
+    ['a banner cover, once the cover is in', withCover, true],
+    ['no banner cover, at the reply', withPictures([], []), false],
+    ['a failed reply, at once', { isSuccess: false, data: null }, false],
+    ['a failed request, at once', null, false],
+  ])('the first cover stops being waited for with %s', async (_label, reply, waitsForCover) => {
+    const { articles, sent } = fakeArticles();
+    const cover = deferred<void>();
+    const reads: string[] = [];
+    sendHomeStartupRequests(articles, 'zh', (_url, read) => {
+      reads.push(read);
+      return read === 'image' ? cover.promise : Promise.resolve();
+    });
+    await flush();
+    expect(firstCoverPending.value).toBe(true);
+    if (reply) sent.home[0].resolve(reply);
+    else sent.home[0].reject(new Error('offline'));
+    await flush();
+    expect(firstCoverPending.value).toBe(waitsForCover);
+    // The ad's picture is asked for only once the cover is in.
+    expect(reads).toEqual(waitsForCover ? ['image'] : []);
+    cover.resolve();
+    await flush();
+    expect(firstCoverPending.value).toBe(false);
+    expect(reads).toEqual(waitsForCover ? ['image', 'fetch'] : []);
   });
 
   it('another tab or a later page never takes the held first page', () => {

@@ -1,6 +1,7 @@
 import { screenCache } from '../../core/cache/screenCache';
 import { HOME_TABS_KEY } from './homeCache';
 import { homeContent } from './homeContentLoader';
+import { firstCoverPending } from './homeFirstScreen';
 import type { HomeDependencies } from './homeDependencies';
 import { newsListCacheKey } from './NewsListController';
 import { RECOMMENDED_TAB_ID } from './TabItemModel';
@@ -56,16 +57,21 @@ const firstPage = new HeldRequest<Awaited<PageReply>>();
 /** How the element that shows a picture reads it: an img element, or `fetch` (the ad strip, for progress). */
 export type PictureRead = 'image' | 'fetch';
 
-/** Asks for a picture ahead of the element that will read it, in the same request mode. */
-function preloadPicture(url: string, read: PictureRead): void {
-  const link = document.createElement('link');
-  link.rel = 'preload';
-  link.as = read;
-  if (read === 'fetch') link.crossOrigin = 'anonymous';
-  link.fetchPriority = 'high';
-  link.href = url;
-  document.head.append(link);
-}
+/** Asks for a picture ahead of the element that will read it; settles once it is in or has failed. */
+export type PreloadPicture = (url: string, read: PictureRead) => Promise<void>;
+
+/** In the same request mode as the element that will read it. */
+const preloadPicture: PreloadPicture = (url, read) =>
+  new Promise((settle) => {
+    const link = document.createElement('link');
+    link.rel = 'preload';
+    link.as = read;
+    if (read === 'fetch') link.crossOrigin = 'anonymous';
+    link.fetchPriority = 'high';
+    link.onload = link.onerror = () => settle();
+    link.href = url;
+    document.head.append(link);
+  });
 
 const isWebAddress = (url: unknown): url is string => typeof url === 'string' && /^https?:\/\//i.test(url);
 
@@ -73,16 +79,15 @@ const isWebAddress = (url: unknown): url is string => typeof url === 'string' &&
  * The largest pictures of the first screen, the banner's first cover and the
  * first ad, asked for once the home data names them, not once drawn.
  */
-function preloadFirstPictures(
-  reply: Awaited<HomeReply>,
-  preload: (url: string, read: PictureRead) => void,
-): void {
+function preloadFirstPictures(reply: Awaited<HomeReply>, preload: PreloadPicture): Promise<void> {
   const data = reply.isSuccess ? reply.data : null;
   const banner = data?.topArticle.data[0];
   const cover = banner?.bigImg || banner?.img;
-  if (isWebAddress(cover)) preload(cover, 'image');
+  const coverRead = isWebAddress(cover) ? preload(cover, 'image') : Promise.resolve();
   const ad = data?.ads[0]?.image;
-  if (isWebAddress(ad)) preload(ad, 'fetch');
+  // After the cover, the larger picture, so as not to share the line with it.
+  if (isWebAddress(ad)) coverRead.then(() => preload(ad, 'fetch')).catch(() => undefined);
+  return coverRead;
 }
 
 export interface SavedScreenReader {
@@ -107,15 +112,16 @@ export function readSavedHomeScreen(
 export function sendHomeStartupRequests(
   articles: Articles,
   languageCode: string,
-  preload: (url: string, read: PictureRead) => void = preloadPicture,
+  preload: PreloadPicture = preloadPicture,
 ): void {
   void readSavedHomeScreen();
   const reply = articles.getHomeData();
   homeData.hold(languageCode, reply);
-  reply.then(
-    (value) => preloadFirstPictures(value, preload),
-    () => undefined,
-  );
+  firstCoverPending.value = true;
+  const settled = () => {
+    firstCoverPending.value = false;
+  };
+  reply.then((value) => preloadFirstPictures(value, preload)).then(settled, settled);
   firstPage.hold(languageCode, articles.getPostsByCategorySigned(RECOMMENDED_TAB_ID, 0, 1));
 }
 
@@ -139,4 +145,5 @@ export function takingStartupRequests(articles: Articles, languageCode: () => st
 export function _resetHomeStartupRequests(): void {
   homeData.clear();
   firstPage.clear();
+  firstCoverPending.value = false;
 }

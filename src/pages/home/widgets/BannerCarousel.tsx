@@ -14,7 +14,7 @@ function pageKey(article: ArticleListItemModel): string {
   return [article.id, article.bigImg ?? '', article.img ?? '', article.title].join('_');
 }
 
-function BannerPage({ article }: { article: ArticleListItemModel }) {
+function BannerPage({ article, first }: { article: ArticleListItemModel; first: boolean }) {
   return (
     <div
       className="tp-banner__page"
@@ -28,6 +28,8 @@ function BannerPage({ article }: { article: ArticleListItemModel }) {
         loading={bannerPlaceholder}
         failed={bannerPlaceholder}
         lazy={false}
+        // The first cover is the largest picture of the first screen.
+        priority={first ? 'high' : undefined}
       />
       <div className="tp-banner__shade">
         <span className="tp-banner__title">{article.title}</span>
@@ -48,9 +50,9 @@ export function BannerCarousel({ controller }: { controller: BannerController<Ar
       Pager && articles && articles.length > 0 ? (
         <Pager
           className="tp-banner__pager"
-          pages={articles.map((article) => ({
+          pages={articles.map((article, page) => ({
             key: pageKey(article),
-            page: <BannerPage article={article} />,
+            page: <BannerPage article={article} first={page === 0} />,
           }))}
           initialIndex={controller.state.value.index}
           speed={500}
@@ -69,7 +71,7 @@ export function BannerCarousel({ controller }: { controller: BannerController<Ar
     <div className="tp-banner">
       {pager ?? (
         <div className="tp-banner__pager">
-          <BannerPage article={articles[index] ?? articles[0]} />
+          <BannerPage article={articles[index] ?? articles[0]} first />
         </div>
       )}
       <div className="tp-banner__dots">
