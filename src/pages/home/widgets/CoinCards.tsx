@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, startTransition, useEffect, useRef, useState } from 'react';
 import meme_right from '../../../assets/images/meme_right.png';
 import { useTr } from '../../../core/translations/useTr';
 import { NetworkImage } from '../../../widgets/NetworkImage';
@@ -225,7 +225,8 @@ export function CoinCards({ controller, onJump }: CoinCardsProps) {
         if (key !== drawn.current.key) {
           drawn.current.key = key;
           ticks.clearWaiting();
-          setCards(shapes.map(coinCardView));
+          // A new layout draws dozens of rows: render them in slices, not in the reply's task.
+          startTransition(() => setCards(shapes.map(coinCardView)));
           return;
         }
         ticks.apply(shapes);
