@@ -151,9 +151,11 @@ describe('accessibility', () => {
       tops.push(at);
     }
     expect(tops.length).toBeGreaterThan(3);
-    // Each stop lies on the row of the last one or below it, until the bottom bar ends the page.
+    // Each stop lies on the row of the last one or below it. The bottom bar is fixed on the
+    // screen, not in the content, so its items (where a round may start and end) are left out.
+    const inBar = (at: { what: string }) => /tp-bottom-item/.test(at.what);
     const backwards = tops.filter(
-      (at, i) => i > 0 && at.top < tops[i - 1].top - 4 && !/tp-bottom-item/.test(tops[i - 1].what),
+      (at, i) => i > 0 && !inBar(at) && !inBar(tops[i - 1]) && at.top < tops[i - 1].top - 4,
     );
     expect(backwards, JSON.stringify(tops)).toEqual([]);
     await context.close();

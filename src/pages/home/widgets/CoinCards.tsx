@@ -1,4 +1,4 @@
-import { memo, startTransition, useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import meme_right from '../../../assets/images/meme_right.png';
 import { useTr } from '../../../core/translations/useTr';
 import { NetworkImage } from '../../../widgets/NetworkImage';
@@ -49,6 +49,11 @@ function setText(element: HTMLElement, text: string): void {
   else element.textContent = text;
 }
 
+/** A new price of the same width keeps its size: writing it again would only restyle the row. */
+function setFontSize(element: HTMLElement, size: string): void {
+  if (element.style.fontSize !== size) element.style.fontSize = size;
+}
+
 /**
  * One coin. The 3 s refresh writes the new price and change straight into the
  * row's text, so a tick costs no render of the cards.
@@ -69,23 +74,17 @@ const CoinRow = memo(function CoinRow({
 
   useEffect(() => {
     let shown = row;
-    // The sizes drawn, kept here: a new price of the same shape keeps its size and
-    // neither reads nor writes the row's style.
-    let priceSize = fittedFontSize(row.priceText, PRICE_SLOT_PX, PRICE_SIZE_PX);
-    let changeSize = fittedFontSize(row.changeText, CHANGE_SLOT_PX, CHANGE_SIZE_PX, CHANGE_WEIGHT);
     const update: RowUpdate = (next) => {
       const priceEl = price.current;
       const changeEl = change.current;
       if (!priceEl || !changeEl) return;
       if (next.priceText !== shown.priceText) {
         setText(priceEl, next.priceText);
-        const size = fittedFontSize(next.priceText, PRICE_SLOT_PX, PRICE_SIZE_PX);
-        if (size !== priceSize) priceEl.style.fontSize = priceSize = size;
+        setFontSize(priceEl, fittedFontSize(next.priceText, PRICE_SLOT_PX, PRICE_SIZE_PX));
       }
       if (next.changeText !== shown.changeText) {
         setText(changeEl, next.changeText);
-        const size = fittedFontSize(next.changeText, CHANGE_SLOT_PX, CHANGE_SIZE_PX, CHANGE_WEIGHT);
-        if (size !== changeSize) changeEl.style.fontSize = changeSize = size;
+        setFontSize(changeEl, fittedFontSize(next.changeText, CHANGE_SLOT_PX, CHANGE_SIZE_PX, CHANGE_WEIGHT));
       }
       if (next.rising !== shown.rising) changeEl.className = `tp-shrink-text ${changeClass(next.rising)}`;
       shown = next;
@@ -226,8 +225,7 @@ export function CoinCards({ controller, onJump }: CoinCardsProps) {
         if (key !== drawn.current.key) {
           drawn.current.key = key;
           ticks.clearWaiting();
-          // A new layout draws dozens of rows: render them in slices, not in the reply's task.
-          startTransition(() => setCards(shapes.map(coinCardView)));
+          setCards(shapes.map(coinCardView));
           return;
         }
         ticks.apply(shapes);
