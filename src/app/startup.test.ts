@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setLogSink } from '../core/log';
+import { describe, expect, it, vi } from 'vitest';
+import { captureLog } from '../core/testing/captureLog';
 import { gmsAvailable } from '../core/services/gms';
 import { MissingPluginError, type Platform } from '../platform';
 import { runStartup, type StartupSteps } from './startup';
@@ -58,15 +58,7 @@ function fakeSteps(gms: Answer) {
 }
 
 describe('runStartup', () => {
-  let lines: string[];
-  let previousSink: (line: string) => void;
-  beforeEach(() => {
-    lines = [];
-    previousSink = setLogSink((line) => lines.push(line));
-  });
-  afterEach(() => {
-    setLogSink(previousSink);
-  });
+  const lines = captureLog();
 
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 

@@ -1,21 +1,13 @@
 import 'fake-indexeddb/auto';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setLogSink } from '../log';
+import { describe, expect, it } from 'vitest';
+import { captureLog } from '../testing/captureLog';
 import { indexedDbBackend, memoryBackend, type CacheBackend } from './cacheBackend';
 import { CACHE_FORMAT, ScreenCacheStore, type ScreenCacheOptions } from './screenCache';
 
 const asList = (raw: unknown): string[] | undefined =>
   Array.isArray(raw) && raw.every((item) => typeof item === 'string') ? raw : undefined;
 
-let lines: string[] = [];
-let previousSink: (line: string) => void;
-beforeEach(() => {
-  lines = [];
-  previousSink = setLogSink((line) => lines.push(line));
-});
-afterEach(() => {
-  setLogSink(previousSink);
-});
+const lines = captureLog();
 
 let dbCount = 0;
 function freshDbName(): string {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setLogSink } from '../log';
+import { captureLog } from '../testing/captureLog';
 import type { AppLinksAdapter } from '../../platform';
 import { articleIdFromLink, DeepLinkService, parseArticleId } from './DeepLinkService';
 import type { PageNavigator } from './navigatorKey';
@@ -67,22 +67,18 @@ function fakeLinks(initial: Promise<string | null>) {
 
 describe('DeepLinkService', () => {
   let pushes: FakePush[];
-  let lines: string[];
-  let previousSink: (line: string) => void;
+  const lines = captureLog();
   let holder: { current: PageNavigator | null };
 
   beforeEach(() => {
     vi.useFakeTimers();
     activeArticleIds.clear();
     pushes = [];
-    lines = [];
     holder = { current: fakeNavigator(pushes) };
-    previousSink = setLogSink((line) => lines.push(line));
   });
 
   afterEach(() => {
     vi.useRealTimers();
-    setLogSink(previousSink);
   });
 
   const service = (links: AppLinksAdapter) =>

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setLogSink } from '../log';
+import { captureLog } from '../testing/captureLog';
 import {
   MissingPluginError,
   type HostChannelsAdapter,
@@ -18,16 +18,12 @@ const DOMAIN = 'tidepost.example';
 const UMENG = 'umeng-Secret-Token-123';
 const FCM = 'fcm-Secret-Token-456';
 
-let lines: string[];
-let previousSink: (line: string) => void;
+const lines = captureLog();
 
 beforeEach(() => {
-  lines = [];
-  previousSink = setLogSink((line) => lines.push(line));
   activeArticleIds.clear();
 });
 afterEach(() => {
-  setLogSink(previousSink);
   vi.useRealTimers();
 });
 
@@ -44,8 +40,16 @@ describe('extractPayloadStr', () => {
     ['legacy JSON text of a list', { listen_type: '100', listen_msg: '[19]' }, null],
     ['legacy JSON text of a fraction', { listen_type: '100', listen_msg: '1.5' }, null],
     ['legacy empty id', { listen_type: '100', listen_msg: { id: '' } }, null],
-    ['legacy text that is neither, outer id tried next', { listen_type: '100', listen_msg: 'hello {', id: '20' }, '20'],
-    ['legacy type 101 goes to the direct keys', { listen_type: '101', listen_msg: { id: 1 }, articleId: '21' }, '21'],
+    [
+      'legacy text that is neither, outer id tried next',
+      { listen_type: '100', listen_msg: 'hello {', id: '20' },
+      '20',
+    ],
+    [
+      'legacy type 101 goes to the direct keys',
+      { listen_type: '101', listen_msg: { id: 1 }, articleId: '21' },
+      '21',
+    ],
     ['legacy without listen_msg', { listen_type: '100', id: '22' }, '22'],
     ['direct articleId wins over id', { articleId: '23', id: '99' }, '23'],
     ['direct id', { id: 24 }, '24'],
@@ -109,7 +113,11 @@ interface Fakes {
   service: PushNotificationService;
 }
 
-function message(data: Record<string, unknown>, notification: PushMessage['notification'] = null, messageId = 'm-1'): PushMessage {
+function message(
+  data: Record<string, unknown>,
+  notification: PushMessage['notification'] = null,
+  messageId = 'm-1',
+): PushMessage {
   return { messageId, data, notification };
 }
 
@@ -193,15 +201,27 @@ describe('uploadTokenToServer', () => {
     ['the vendor token first', () => undefined, [UMENG], ['✅ [Push Service] 推送 Token 上报成功！']],
     [
       'Google token when the host has no vendor',
-      (f) => (f.host.umeng = () => Promise.reject(new MissingPluginError('com.tidepost.app/umeng_push', 'getUmengToken'))),
+      (f) =>
+        (f.host.umeng = () =>
+          Promise.reject(new MissingPluginError('com.tidepost.app/umeng_push', 'getUmengToken'))),
       [FCM],
       [
         '⚠️ [Push Service] 获取 Android 友盟 Token 失败: MissingPluginException: No implementation found for method getUmengToken on channel com.tidepost.app/umeng_push，降级获取 FCM Token',
         '✅ [Push Service] 推送 Token 上报成功！',
       ],
     ],
-    ['Google token when the vendor hands out an empty one', (f) => (f.host.umeng = async () => ''), [FCM], ['✅ [Push Service] 推送 Token 上报成功！']],
-    ['Google token when the vendor answers a non-text', (f) => (f.host.umeng = async () => 42), [FCM], ['✅ [Push Service] 推送 Token 上报成功！']],
+    [
+      'Google token when the vendor hands out an empty one',
+      (f) => (f.host.umeng = async () => ''),
+      [FCM],
+      ['✅ [Push Service] 推送 Token 上报成功！'],
+    ],
+    [
+      'Google token when the vendor answers a non-text',
+      (f) => (f.host.umeng = async () => 42),
+      [FCM],
+      ['✅ [Push Service] 推送 Token 上报成功！'],
+    ],
     [
       'nothing without either token',
       (f) => {
@@ -229,8 +249,18 @@ describe('uploadTokenToServer', () => {
       [],
       ['❌ [Push Service] 上报推送 Token 发生异常: Error: SERVICE_NOT_AVAILABLE'],
     ],
-    ['code 1000 as a number', (f) => (f.answer = async () => ({ isSuccess: false, code: 1000, message: '' })), [UMENG], ['✅ [Push Service] 推送 Token 上报成功！']],
-    ['code "1000" as text', (f) => (f.answer = async () => ({ isSuccess: false, code: '1000', message: '' })), [UMENG], ['✅ [Push Service] 推送 Token 上报成功！']],
+    [
+      'code 1000 as a number',
+      (f) => (f.answer = async () => ({ isSuccess: false, code: 1000, message: '' })),
+      [UMENG],
+      ['✅ [Push Service] 推送 Token 上报成功！'],
+    ],
+    [
+      'code "1000" as text',
+      (f) => (f.answer = async () => ({ isSuccess: false, code: '1000', message: '' })),
+      [UMENG],
+      ['✅ [Push Service] 推送 Token 上报成功！'],
+    ],
     [
       'a refused registration',
       (f) => (f.answer = async () => ({ isSuccess: false, code: 500, message: '设备不存在' })),
@@ -310,7 +340,8 @@ describe('initialize', () => {
 
   it('a host without the push channels is logged and the rest still works', async () => {
     const f = setup();
-    f.host.initialNotification = () => Promise.reject(new MissingPluginError('com.tidepost.app/push_click', 'getInitialNotification'));
+    f.host.initialNotification = () =>
+      Promise.reject(new MissingPluginError('com.tidepost.app/push_click', 'getInitialNotification'));
     await f.service.initialize();
     expect(lines).toContain(
       '⚠️ [Push Service] 获取原生初始推送 Payload 发生异常: MissingPluginException: No implementation found for method getInitialNotification on channel com.tidepost.app/push_click',

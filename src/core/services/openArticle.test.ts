@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setLogSink } from '../log';
+import { captureLog } from '../testing/captureLog';
 import { navigatorKey, type PageNavigator, type PageTransition } from './navigatorKey';
 import { activeArticleIds, openArticle, tryActivateArticle } from './openArticle';
 
@@ -23,20 +23,16 @@ function fakeNavigator(pushes: Push[]): PageNavigator {
 
 describe('open-article rule', () => {
   let pushes: Push[];
-  let lines: string[];
-  let previousSink: (line: string) => void;
+  const lines = captureLog();
 
   beforeEach(() => {
     activeArticleIds.clear();
     pushes = [];
-    lines = [];
     navigatorKey.current = fakeNavigator(pushes);
-    previousSink = setLogSink((line) => lines.push(line));
   });
 
   afterEach(() => {
     navigatorKey.current = null;
-    setLogSink(previousSink);
   });
 
   it('admits an id once until it is released', () => {
