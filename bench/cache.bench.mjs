@@ -2,15 +2,17 @@
 //  1. navigation start → first news rows of the home tab with a warm cache and 2 s of emulator
 //     latency on every request; interleaved in the same run, the same start with an empty cache
 //     (the rows then come from the network, 2 s late);
-//  2. main-thread time of the cache write after one list page (encode the rows, serialise, store
-//     in IndexedDB), as script time sampled by the profiler (our code, the calls it makes and their
+//  2. main-thread time of the cache write after one list page (encode the rows, then post them to
+//     the worker that serialises and stores them in IndexedDB; and the same write in-thread, where
+//     there is no worker), as script time sampled by the profiler (our code, the calls it makes and their
 //     garbage collection) and as all main-thread task time (also IndexedDB's events and the browser's
 //     own work), against floors beside it in the same
-//     run: serialising the page alone, a plain IndexedDB put of that text, and a plain put of the
-//     page's objects (the structured clone a naive cache pays).
+//     run: encoding the rows alone, encoding and posting them to a worker that only answers,
+//     serialising the page, a plain IndexedDB put of that text, and a plain put of the page's
+//     objects (the structured clone a naive cache pays).
 // Each of RUNS runs gives a median; the figures print every run's median, so the spread shows.
 // `node bench/cache.bench.mjs write` runs part 2 only (after one warm start for its page).
-/* global indexedDB, window */
+/* global indexedDB, location, window, Worker */
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { freePort, median, serveBuiltApp, startGroup, stopGroup, waitForUrl } from '../scripts/processes.mjs';
@@ -111,28 +113,53 @@ async function writeRun(browser, storedText) {
   );
   await page.goto(`${devOrigin}/__bench`);
   await page.evaluate(async (text) => {
-    const [{ ScreenCacheStore }, { indexedDbBackend }, { articleRowCodec }] = await Promise.all([
+    const [{ ScreenCacheStore }, { indexedDbBackend }, { workerWrites }, { articleRowCodec }] = await Promise.all([
       import('/src/core/cache/screenCache.ts'),
       import('/src/core/cache/cacheBackend.ts'),
+      import('/src/core/cache/workerWrites.ts'),
       import('/src/data/cache/rowCodecs.ts'),
     ]);
     const stored = JSON.parse(text);
     const rows = stored.rows.map((row) => articleRowCodec.decode(row));
     const cache = new ScreenCacheStore({ backend: () => indexedDbBackend('bench-screen-cache') });
+    const inWorker = new ScreenCacheStore({
+      backend: () =>
+        workerWrites(
+          indexedDbBackend('bench-screen-cache-w'),
+          'bench-screen-cache-w',
+          () => new Worker(new URL('/src/core/cache/cacheWrites.worker.ts', location.href), { type: 'module' }),
+        ),
+    });
+    // A worker that only answers: what posting the page costs this side.
+    const echo = new Worker(URL.createObjectURL(new Blob(['onmessage = () => postMessage(0)'])));
+    const posted = () =>
+      new Promise((resolve) => {
+        echo.onmessage = resolve;
+        echo.postMessage({ rows: rows.map((row) => articleRowCodec.encode(row)), hasMore: true, cursor: 1 });
+      });
     const naive = await new Promise((resolve) => {
       const open = indexedDB.open('bench-naive', 1);
       open.onupgradeneeded = () => open.result.createObjectStore('pages');
       open.onsuccess = () => resolve(open.result);
     });
     const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
+    // What a list does once its first page is drawn.
+    const page = () => ({
+      rows: rows.map((row) => articleRowCodec.encode(row)),
+      hasMore: stored.hasMore,
+      cursor: stored.cursor,
+    });
     window.benchCases = {
-      // What a list does once its first page is drawn.
-      ours: () =>
-        cache.write('home:list:cat:1540', {
-          rows: rows.map((row) => articleRowCodec.encode(row)),
-          hasMore: stored.hasMore,
-          cursor: stored.cursor,
-        }),
+      ours: () => inWorker.write('home:list:cat:1540', page()),
+      inThread: () => cache.write('home:list:cat:1540', page()),
+      encodeOnly: async () => {
+        await nextTask();
+        page();
+      },
+      postOnly: async () => {
+        await nextTask();
+        await posted();
+      },
       serialiseOnly: async () => {
         await nextTask();
         JSON.stringify({ rows: rows.map((row) => articleRowCodec.encode(row)), hasMore: true, cursor: 1 });
@@ -160,8 +187,10 @@ async function writeRun(browser, storedText) {
       },
       idle: () => nextTask(),
     };
-    // The first write opens the store: not part of a page's write.
+    // The first write opens the store and starts the worker: not part of a page's write.
     await window.benchCases.ours();
+    await window.benchCases.inThread();
+    await posted();
   }, storedText);
   await cdp.send('Performance.enable');
   await throttle(cdp, CPU_SLOWDOWN);
@@ -182,7 +211,7 @@ async function writeRun(browser, storedText) {
     const task = ((await taskSeconds()) - taskBefore) * 1000;
     return { script: sampledScriptMs(profile), task };
   };
-  const names = ['ours', 'serialiseOnly', 'textPut', 'naivePut'];
+  const names = ['ours', 'inThread', 'encodeOnly', 'postOnly', 'serialiseOnly', 'textPut', 'naivePut'];
   const perWrite = Object.fromEntries(names.map((name) => [name, { script: [], task: [] }]));
   for (let r = 0; r < ROUNDS_PER_RUN; r++) {
     const idle = await round('idle');
@@ -261,8 +290,11 @@ try {
     );
     for (const kind of ['script', 'task']) {
       console.log(`  ${kind === 'script' ? 'script time' : 'all main-thread tasks'}:`);
-      console.log(line('ours (encode + serialise + IndexedDB)', 'ours', kind));
-      console.log(line('floor, serialise only', 'serialiseOnly', kind));
+      console.log(line('ours, writes in a worker', 'ours', kind));
+      console.log(line('ours in-thread (no worker: the fallback)', 'inThread', kind));
+      console.log(line('floor, encode the rows only', 'encodeOnly', kind));
+      console.log(line('floor, encode and post to a worker', 'postOnly', kind));
+      console.log(line('floor, encode and serialise', 'serialiseOnly', kind));
       console.log(line('floor, plain put of the text', 'textPut', kind));
       console.log(line('floor, plain put of the objects', 'naivePut', kind));
     }

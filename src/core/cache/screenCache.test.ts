@@ -3,6 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { captureLog } from '../testing/captureLog';
 import { indexedDbBackend, memoryBackend, type CacheBackend } from './cacheBackend';
 import { CACHE_FORMAT, ScreenCacheStore, type ScreenCacheOptions } from './screenCache';
+import { workerWrites } from './workerWrites';
+import { channelWorker } from './testing/channelWorker';
 
 const asList = (raw: unknown): string[] | undefined =>
   Array.isArray(raw) && raw.every((item) => typeof item === 'string') ? raw : undefined;
@@ -51,6 +53,15 @@ async function present(cache: ScreenCacheStore, keys: string[]): Promise<string[
 describe.each([
   ['memory', () => memoryBackend()],
   ['IndexedDB', () => indexedDbBackend(freshDbName())],
+  [
+    'IndexedDB with its writes in a worker',
+    () => {
+      const db = freshDbName();
+      return workerWrites(indexedDbBackend(db), db, () =>
+        channelWorker(async (name) => indexedDbBackend(name)),
+      );
+    },
+  ],
 ])('screen cache over %s', (_name, makeBackend) => {
   it('gives back what was written, with the time of the write', async () => {
     const backend = makeBackend();
@@ -150,14 +161,18 @@ describe('a cache written by another build', () => {
     await backend.reset(CACHE_FORMAT - 1); // marks it older, and empties it: put one back under the old mark
     await backend.put(
       'a',
-      '["a"]',
-      { savedAt: 1, usedAt: 1, bytes: 10, scope: 'shared', language: 'zh' },
-      [],
+      ['a'],
+      { savedAt: 1, usedAt: 1, scope: 'shared', language: 'zh' },
+      { maxEntries: 10, maxBytes: 100, others: [] },
     );
 
     const reader = harness(() => indexedDbBackend(name));
     expect(await reader.cache.read('a', asList)).toBeUndefined();
-    expect(await indexedDbBackend(name).open()).toEqual({ format: CACHE_FORMAT, index: new Map() });
+    expect(await indexedDbBackend(name).open()).toEqual({
+      format: CACHE_FORMAT,
+      index: new Map(),
+      texts: new Map(),
+    });
   });
 });
 
@@ -284,6 +299,29 @@ describe('reading ahead', () => {
     expect(storeReads).toBe(0);
     expect((await h.cache.read('home:tabs', asList))?.value).toEqual(['tabs']);
     expect(storeReads).toBe(1);
+  });
+
+  it('as the first step, reads the texts with the index, and still drops a damaged one', async () => {
+    const backend = memoryBackend();
+    await writeAll(
+      harness(() => backend),
+      ['home:tabs', 'home:list:1'],
+    );
+    backend.texts.set('home:list:1', '{"rows": [');
+    let storeReads = 0;
+    backend.readText = () => {
+      storeReads += 1;
+      return Promise.resolve(undefined);
+    };
+
+    const h = harness(() => backend);
+    expect(await h.cache.preload(['home:tabs', 'home:list:1'])).toEqual(
+      new Set(['home:tabs', 'home:list:1']),
+    );
+    expect((await h.cache.read('home:tabs', asList))?.value).toEqual(['home:tabs']);
+    expect(await h.cache.read('home:list:1', asList)).toBeUndefined();
+    expect(storeReads).toBe(0);
+    expect(lines.filter((line) => line.includes('已损坏'))).toHaveLength(1);
   });
 
   it('never hands out a text read ahead of a later write, removal or clear', async () => {

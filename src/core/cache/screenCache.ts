@@ -1,6 +1,14 @@
 import { debugLog } from '../log';
 import { currentLanguageCode } from '../network/currentLanguage';
-import { indexedDbBackend, memoryBackend, type CacheBackend, type EntryMeta } from './cacheBackend';
+import {
+  indexedDbBackend,
+  memoryBackend,
+  SCREEN_CACHE_DB,
+  type CacheBackend,
+  type EntryMeta,
+  type PutOutcome,
+} from './cacheBackend';
+import { workerWrites } from './workerWrites';
 
 export { useCacheAge, cacheAgeText } from './cacheAge';
 
@@ -111,9 +119,12 @@ export class ScreenCacheStore implements ScreenCache {
       }
       const touched = { ...meta, usedAt: this.now() };
       index.set(key, touched);
-      backend
-        .touch(key, touched)
-        .catch((error: unknown) => this.logOnce('write', `❌ ${LOG} 写入缓存失败:`, error));
+      // Off the path of the screen that waits for this read.
+      this.defer(() => {
+        backend
+          .touch(key, touched)
+          .catch((error: unknown) => this.logOnce('write', `❌ ${LOG} 写入缓存失败:`, error));
+      });
       return { value, savedAt: meta.savedAt };
     });
   }
@@ -132,14 +143,14 @@ export class ScreenCacheStore implements ScreenCache {
    * held for the current language. Never throws.
    */
   preload(keys: readonly string[]): Promise<ReadonlySet<string>> {
+    // A first step opens the store and reads the texts in the same transaction.
+    this.state ??= this.open(keys);
     return this.step(new Set<string>(), async ({ backend, index }) => {
-      const found = new Set<string>();
-      for (const key of keys) {
-        if (index.get(key)?.language !== this.language()) continue;
-        this.preloaded.set(key, await backend.readText(key));
-        found.add(key);
-      }
-      return found;
+      const held = keys.filter((key) => index.get(key)?.language === this.language());
+      const missing = held.filter((key) => !this.preloaded.has(key));
+      const texts = await Promise.all(missing.map((key) => backend.readText(key)));
+      missing.forEach((key, i) => this.preloaded.set(key, texts[i]));
+      return new Set(held);
     });
   }
 
@@ -164,55 +175,39 @@ export class ScreenCacheStore implements ScreenCache {
 
   private store(key: string, value: unknown, scope: CacheScope): Promise<void> {
     return this.step(undefined, async ({ backend, index }) => {
-      let text: string | undefined;
-      try {
-        text = JSON.stringify(value);
-      } catch (error) {
-        this.logOnce('write', `❌ ${LOG} 缓存 "${key}" 无法序列化:`, error);
-        return;
-      }
-      if (text === undefined) return;
-      const bytes = text.length * 2;
-      if (bytes > this.maxBytes) {
-        this.logOnce('size', `⚠️ ${LOG} 缓存 "${key}" 过大（${bytes} 字节），未保存`);
-        await this.drop(key);
-        return;
-      }
       const now = this.now();
-      const meta: EntryMeta = { savedAt: now, usedAt: now, bytes, scope, language: this.language() };
+      const meta = { savedAt: now, usedAt: now, scope, language: this.language() };
       index.delete(key);
       this.preloaded.delete(key);
-      const evicted = this.overflow(index, meta);
+      const others = [...index]
+        .sort(([, a], [, b]) => a.usedAt - b.usedAt)
+        .map(([old, { bytes }]) => [old, bytes] as const);
+      let outcome: PutOutcome;
       try {
-        await backend.put(key, text, meta, evicted);
-        for (const old of evicted) {
-          index.delete(old);
-          this.preloaded.delete(old);
-        }
-        index.set(key, meta);
+        outcome = await backend.put(key, value, meta, {
+          maxEntries: this.maxEntries,
+          maxBytes: this.maxBytes,
+          others,
+        });
       } catch (error) {
         // A full quota: the store keeps what it had, minus this key, which may be half-written.
         this.logOnce('write', `❌ ${LOG} 写入缓存 "${key}" 失败（存储空间可能已满）:`, error);
         await this.drop(key);
+        return;
+      }
+      if (outcome.stored) {
+        for (const old of outcome.evicted) {
+          index.delete(old);
+          this.preloaded.delete(old);
+        }
+        index.set(key, { ...meta, bytes: outcome.bytes });
+      } else if (outcome.reason === 'size') {
+        this.logOnce('size', `⚠️ ${LOG} 缓存 "${key}" 过大（${outcome.bytes} 字节），未保存`);
+        await this.drop(key);
+      } else {
+        this.logOnce('write', `❌ ${LOG} 缓存 "${key}" 无法序列化: ${outcome.error}`);
       }
     });
-  }
-
-  /** The oldest keys that must go for `incoming` to fit. */
-  private overflow(index: Map<string, EntryMeta>, incoming: EntryMeta): string[] {
-    let count = index.size + 1;
-    let bytes = incoming.bytes;
-    for (const meta of index.values()) bytes += meta.bytes;
-    if (count <= this.maxEntries && bytes <= this.maxBytes) return [];
-    const byAge = [...index].sort(([, a], [, b]) => a.usedAt - b.usedAt);
-    const evicted: string[] = [];
-    for (const [key, meta] of byAge) {
-      if (count <= this.maxEntries && bytes <= this.maxBytes) break;
-      evicted.push(key);
-      count -= 1;
-      bytes -= meta.bytes;
-    }
-    return evicted;
   }
 
   private async drop(...keys: string[]): Promise<void> {
@@ -247,19 +242,21 @@ export class ScreenCacheStore implements ScreenCache {
     return this.state;
   }
 
-  private async open(): Promise<State> {
+  private async open(keys: readonly string[] = []): Promise<State> {
     let backend: CacheBackend;
     let opened;
     try {
       backend = this.options.backend();
-      opened = await backend.open();
+      opened = await backend.open(keys);
     } catch (error) {
       this.logOnce('open', `❌ ${LOG} 无法打开本地缓存，本次运行使用内存缓存:`, error);
       backend = memoryBackend();
       opened = await backend.open();
     }
-    const { format, index } = opened;
-    if (format !== CACHE_FORMAT) {
+    const { format, index, texts } = opened;
+    if (format === CACHE_FORMAT) {
+      for (const [key, text] of texts) if (index.has(key)) this.preloaded.set(key, text);
+    } else {
       if (format !== undefined || index.size > 0) {
         this.logOnce('format', `🗑️ ${LOG} 缓存由其他版本写入（格式 ${String(format)}），已清空`);
       }
@@ -282,8 +279,20 @@ export class ScreenCacheStore implements ScreenCache {
   }
 }
 
-function deviceBackend(): CacheBackend {
-  return typeof indexedDB === 'undefined' ? memoryBackend() : indexedDbBackend();
+/** IndexedDB with its writes in a worker; without workers the same writes in-thread; memory without IndexedDB. */
+export function deviceBackend(db = SCREEN_CACHE_DB): CacheBackend {
+  if (typeof indexedDB === 'undefined') return memoryBackend();
+  const reads = indexedDbBackend(db);
+  if (typeof Worker === 'undefined') return reads;
+  return workerWrites(
+    reads,
+    db,
+    () =>
+      new Worker(new URL('./cacheWrites.worker.ts', import.meta.url), {
+        type: 'module',
+        name: 'screen-cache',
+      }),
+  );
 }
 
-export const screenCache: ScreenCacheStore = new ScreenCacheStore({ backend: deviceBackend });
+export const screenCache: ScreenCacheStore = new ScreenCacheStore({ backend: () => deviceBackend() });

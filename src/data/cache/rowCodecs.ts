@@ -7,7 +7,7 @@
 
 import type { RowCodec } from '../../core/cache/listCache';
 import { ArticleListItemModel } from '../models/articleModels';
-import { isJsonObject, type JsonObject } from '../models/decoding';
+import { isJsonObject } from '../models/decoding';
 import { AdModel, FeatureModel, PostModel } from '../models/homeModels';
 import { CoinModel, MemeTickerModel } from '../models/marketModels';
 
@@ -43,11 +43,9 @@ function fieldCodec<A extends object>(
 ): RowCodec<A> {
   const fields = Object.keys(schema);
   return {
-    encode(row) {
-      const out: JsonObject = {};
-      for (const field of fields) out[field] = (row as Record<string, unknown>)[field];
-      return out;
-    },
+    // A record holds just its schema's fields, so it is its own stored form: serialising or
+    // posting it takes those own fields, and a copy would only cost the main thread.
+    encode: (row) => row,
     decode(raw) {
       if (!isJsonObject(raw)) throw new CachedRowError(record.name, '(record)');
       const row = Object.create(record.prototype) as Record<string, unknown>;
