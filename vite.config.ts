@@ -5,6 +5,7 @@ import { defineConfig, type Plugin } from 'vite';
 import type { ModuleInfo } from 'rolldown';
 import react from '@vitejs/plugin-react';
 import { contentSecurityPolicyPlugin } from './scripts/contentSecurityPolicy.mjs';
+import { bootShellPlugin } from './scripts/bootShell.mjs';
 
 // @ionic/core declares no side-effect-free modules; without this every Ionic
 // component lands in the initial bundle.
@@ -294,6 +295,8 @@ export default defineConfig({
     eagerStartupImports(),
     eagerStartupCompile(),
     contentSecurityPolicyPlugin(),
+    // The logo goes through the page's own asset handling, as the logo bar's does.
+    bootShellPlugin({ logoSrc: '/src/assets/images/logo.png' }),
   ],
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },

@@ -49,4 +49,32 @@ describe('start-up', () => {
     expect(await topOf()).toBe(drawnAt);
     await context.close();
   });
+
+  it('opens on the app frame drawn by the page, which the first frame replaces in place', async () => {
+    const { context, page } = await openPhone();
+    const boxOf = (selector: string) =>
+      page
+        .locator(selector)
+        .first()
+        .evaluate((element) => {
+          const { x, y, width, height } = element.getBoundingClientRect();
+          return { x, y, width, height };
+        });
+    // Before any script: the logo, the search entry and the five tab icons.
+    await page.route('**/*.js', (route) => route.abort());
+    await page.goto(APP);
+    await expect
+      .poll(() => page.locator('.tp-boot__logo').evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBeGreaterThan(0);
+    expect(await page.locator('.tp-boot__tab svg').count()).toBe(5);
+    const shellLogo = await boxOf('.tp-boot__logo');
+    const shellSearch = await boxOf('.tp-boot__search');
+    await page.unroute('**/*.js');
+    await page.goto(APP);
+    await page.locator('.tp-bottom-item').first().waitFor();
+    expect(await page.locator('.tp-boot').count()).toBe(0);
+    expect(await boxOf('.tp-logo-bar__logo')).toEqual(shellLogo);
+    expect(await boxOf('.tp-search-entry')).toEqual(shellSearch);
+    await context.close();
+  });
 });

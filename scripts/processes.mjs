@@ -58,7 +58,11 @@ export async function serveBuiltApp({ root, outDir }) {
   const emulatorOrigin = `http://127.0.0.1:${emulatorPort}`;
   const build = spawnSync(
     'npx',
-    ['vite', 'build', '--bypass-lock', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
+    [
+      'vite', 'build', '--bypass-lock', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error',
+      // Profiles read back to source names.
+      ...(process.env.BENCH_SOURCEMAP ? ['--sourcemap'] : []),
+    ],
     {
       cwd: root,
       stdio: ['ignore', 'ignore', 'inherit'],

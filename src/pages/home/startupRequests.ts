@@ -113,8 +113,11 @@ export function sendHomeStartupRequests(
   articles: Articles,
   languageCode: string,
   preload: PreloadPicture = preloadPicture,
+  fetchContent: () => void = () => homeContent.request(),
 ): void {
   void readSavedHomeScreen();
+  // The content layout travels beside the replies it will draw, not after the first frame.
+  fetchContent();
   const reply = articles.getHomeData();
   homeData.hold(languageCode, reply);
   firstCoverPending.value = true;
