@@ -16,6 +16,7 @@ import {
   frameFigures,
   interleavedRefreshes,
   launchBrowser,
+  markBodyParses,
   ms,
   phone,
   refreshFigures,
@@ -118,6 +119,7 @@ async function scrollThrough(browser, rows) {
 /** 3. The home tab with its coin cards refreshing every 3 s, at 4× CPU. */
 async function coinCardsPage(browser) {
   const phoneSet = await phone(browser, { slowdown: CPU_SLOWDOWN });
+  await markBodyParses(phoneSet.page);
   await phoneSet.page.goto(app);
   await phoneSet.page.locator('.tp-coin-card').first().waitFor();
   await phoneSet.page.waitForTimeout(1000);
@@ -132,6 +134,7 @@ async function coinCardsPage(browser) {
  */
 async function barePage(browser, api) {
   const phoneSet = await phone(browser, { slowdown: CPU_SLOWDOWN });
+  await markBodyParses(phoneSet.page);
   await phoneSet.page.goto(`${emulatorOrigin}/__health`);
   await bareRequestsEvery3s(phoneSet.page, `${OVERVIEW_PATH}&bare=${api}`, { tidepostlang: 'zh' }, { api });
   await phoneSet.page.waitForTimeout(1000);

@@ -14,6 +14,7 @@ import {
   frameFigures,
   interleavedRefreshes,
   launchBrowser,
+  markBodyParses,
   phone,
   refreshFigures,
   scriptRatios,
@@ -59,6 +60,7 @@ async function pageIn(page, done) {
 async function marketPage(browser) {
   const phoneSet = await phone(browser);
   const { page, cdp } = phoneSet;
+  await markBodyParses(page);
   await openMarketTab(page);
   await pageIn(page, async () => {
     const footer = await page.locator('.tp-market-page .tp-market-footer').count();
@@ -84,6 +86,7 @@ const barePattern = (api) => new RegExp(`/v2/api/ticker\\?limit=${HELD_ROWS}&sta
 async function barePage(browser, api) {
   const phoneSet = await phone(browser);
   const { page, cdp } = phoneSet;
+  await markBodyParses(page);
   await page.goto(`${emulatorOrigin}/__health`);
   await throttle(cdp, CPU_SLOWDOWN);
   await bareRequestsEvery3s(page, bareUrl(api), {}, { api });

@@ -218,6 +218,27 @@ function scriptIn(events, task) {
 }
 
 const RESOURCE_EVENTS = new Set(['ResourceReceiveResponse', 'ResourceReceivedData', 'ResourceFinish']);
+const BODY_PARSE_STAMP = 'bench-body-parse';
+// A reply's body is at least this long; the page's own small parses are left unmarked.
+const BODY_PARSE_MIN_LENGTH = 1000;
+
+/**
+ * Marks in the trace every JSON.parse of a reply-sized text (a "TimeStamp" event), so that the
+ * task in which a reply is parsed and applied is found whatever tasks the page ran between the
+ * body's end and it. Called before the page loads; a floor page gets it as ours does.
+ */
+export function markBodyParses(page) {
+  return page.addInitScript(
+    ({ stamp, minLength }) => {
+      const parse = JSON.parse;
+      JSON.parse = function (text, reviver) {
+        if (typeof text === 'string' && text.length >= minLength) console.timeStamp(stamp);
+        return parse.call(this, text, reviver);
+      };
+    },
+    { stamp: BODY_PARSE_STAMP, minLength: BODY_PARSE_MIN_LENGTH },
+  );
+}
 
 /**
  * Traces for `refreshes` 3 s refresh periods and returns each refresh of a URL matching
@@ -225,7 +246,8 @@ const RESOURCE_EVENTS = new Set(['ResourceReceiveResponse', 'ResourceReceivedDat
  * `{ send, apply }`, each `{ task, script }` in ms. Sending is the task that starts the
  * request. Receiving is every task that handles its answer (headers, body, end) and, for
  * fetch, whose reply reaches script in a task after the body's end, the first task after
- * that end that runs script.
+ * that end that runs script and, on a page marked by `markBodyParses`, the task that parses
+ * the body after that end (the reply's handling may wait there behind other tasks).
  */
 export async function traceRefreshes(cdp, urlPattern, refreshes) {
   const events = [];
@@ -291,6 +313,15 @@ export async function traceRefreshes(cdp, urlPattern, refreshes) {
         (t) => t.tid === finishTask.tid && t.ts > finishTask.ts && scriptIn(events, t) > 0.05,
       );
       if (next) receiving.add(next);
+      const parsed = events.find(
+        (e) =>
+          e.name === 'TimeStamp' &&
+          e.args?.data?.message === BODY_PARSE_STAMP &&
+          e.tid === finishTask.tid &&
+          e.ts > finish.ts,
+      );
+      const parseTask = parsed && taskOf(parsed);
+      if (parseTask) receiving.add(parseTask);
     }
     found.push({ send: figures([sendTask]), apply: figures([...receiving]) });
   }
