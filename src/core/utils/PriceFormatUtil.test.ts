@@ -124,3 +124,33 @@ describe('parseDecimal', () => {
     expect(parseDecimal(text)).toBe(expected);
   });
 });
+
+describe('withDecimals away from ties', () => {
+  /** printf's rounding from the exact digits alone, the slow way, for any value. */
+  function printfRounded(x: number, decimals: number): string {
+    const magnitude = Math.abs(x);
+    const exact = magnitude.toFixed(Math.min(100, decimals + 25));
+    const point = exact.indexOf('.');
+    const rest = exact.slice(point + 1 + decimals);
+    let text = magnitude.toFixed(decimals);
+    if (/^50*$/.test(rest)) {
+      const cut = exact.slice(0, decimals === 0 ? point : point + 1 + decimals);
+      if (Number(cut[cut.length - 1]) % 2 === 0) text = cut;
+    }
+    return x < 0 ? `-${text}` : text;
+  }
+
+  it('writes what the exact digits give, for prices of every band and near-ties', () => {
+    let seed = 7;
+    const next = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
+    const values: number[] = [0.125, 0.375, 2.675, 1.005, 0.5, 1.5, 2.5, 1234.5, 0.0625, 1e-7, 123456789.125];
+    for (let i = 0; i < 3000; i++) values.push(10 ** (next() * 16 - 8) * (next() < 0.1 ? -1 : 1));
+    // Values a hair beside exact ties.
+    for (const tie of [0.125, 2.5, 0.0625, 1234.5]) values.push(tie + 1e-12, tie - 1e-12, tie * (1 + 2 ** -52));
+    for (const x of values) {
+      for (const decimals of [0, 1, 2, 4, 6, 18]) {
+        expect(withDecimals(x, decimals), `${x} with ${decimals}`).toBe(printfRounded(x, decimals));
+      }
+    }
+  });
+});

@@ -18,6 +18,17 @@ export function parseDecimal(text: string | null | undefined): number | null {
 const EXACT_DIGITS = 25;
 
 /**
+ * Whether `magnitude` lies exactly halfway at the digit after the cut, the one
+ * case where toFixed (ties up) and printf (ties to even) differ. x·10^d ends in
+ * exactly one half when, and only when, x·2^(d+1) is an odd integer (10^d is
+ * 2^d·5^d and 5^d is odd); scaling by a power of two is exact. The exact digits
+ * that would tell otherwise are the costly part of a price's text.
+ */
+function isTie(magnitude: number, decimals: number): boolean {
+  return (magnitude * 2 ** (decimals + 1)) % 2 === 1;
+}
+
+/**
  * Fixed-point text with exactly `decimals` digits, rounded to the nearest as
  * printf does: exact ties go to the even digit (toFixed would round them up).
  */
@@ -30,6 +41,7 @@ export function withDecimals(x: number, decimals: number): string {
     text = BigInt(magnitude).toString() + (decimals > 0 ? `.${'0'.repeat(decimals)}` : '');
   } else {
     text = magnitude.toFixed(decimals);
+    if (!isTie(magnitude, decimals)) return x < 0 ? `-${text}` : text;
     const exact = magnitude.toFixed(Math.min(100, decimals + EXACT_DIGITS));
     const point = exact.indexOf('.');
     if (/^50*$/.test(exact.slice(point + 1 + decimals))) {

@@ -11,15 +11,26 @@ interface FigureNodes {
   change: RefObject<HTMLSpanElement | null>;
 }
 
+/**
+ * Writes the span's one text node: changing a text node's data costs a fraction of
+ * replacing the span's children, which is what setting `textContent` does.
+ */
 function setText(node: HTMLElement | null, text: string): void {
-  if (node && node.textContent !== text) node.textContent = text;
+  if (!node) return;
+  const child = node.firstChild;
+  if (child instanceof Text && child === node.lastChild) {
+    if (child.data !== text) child.data = text;
+  } else if (node.textContent !== text) {
+    node.textContent = text;
+  }
 }
 
-function writeFigures(nodes: FigureNodes, row: MarketRow | null): void {
+/** The drawn figures of `row`, or only those that differ from the row written before. */
+function writeFigures(nodes: FigureNodes, row: MarketRow | null, before: MarketRow | null = null): void {
   if (!row) return;
-  setText(nodes.second.current, row.secondLine);
-  setText(nodes.price.current, row.price);
-  setText(nodes.change.current, row.change);
+  if (row.secondLine !== before?.secondLine) setText(nodes.second.current, row.secondLine);
+  if (row.price !== before?.price) setText(nodes.price.current, row.price);
+  if (row.change !== before?.change) setText(nodes.change.current, row.change);
 }
 
 const rowOf = (entry: ListEntry | undefined) => (entry ? marketRow(entry) : null);
@@ -67,7 +78,8 @@ export const MarketRowView = memo(function MarketRowView({
       const nextRow = rowOf(next);
       if (!now.pending && nextRow && now.row && sameLook(nextRow, now.row)) {
         drawn.current = { entry: next, row: nextRow, pending: false };
-        writeFigures(nodes, nextRow);
+        // The drawn row's texts are what the DOM holds: only the figures that moved are written.
+        writeFigures(nodes, nextRow, now.row);
         return;
       }
       drawn.current = { ...now, pending: true };
