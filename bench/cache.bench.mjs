@@ -34,11 +34,18 @@ const WRITE_TARGET_MS = 2;
 const parts = new Set(process.argv.slice(2).length ? process.argv.slice(2) : ['start', 'write']);
 
 const { emulatorOrigin, app, stop } = await serveBuiltApp({ root, outDir });
-const devPort = await freePort();
-const dev = startGroup('npx', ['vite', '--port', String(devPort), '--strictPort', '--logLevel', 'error'], {
-  cwd: root,
-});
-const devOrigin = `http://127.0.0.1:${devPort}`;
+// The development server serves the write part's modules. It starts once the starts are measured:
+// its own start-up and module transforms would otherwise share the CPU with them.
+let dev = null;
+let devOrigin = '';
+async function startDevServer() {
+  const devPort = await freePort();
+  dev = startGroup('npx', ['vite', '--port', String(devPort), '--strictPort', '--logLevel', 'error'], {
+    cwd: root,
+  });
+  devOrigin = `http://127.0.0.1:${devPort}`;
+  await waitForUrl(`${devOrigin}/`);
+}
 
 async function setLatency(latencyMs) {
   await fetch(`${emulatorOrigin}/__faults`, { method: 'DELETE' });
@@ -246,24 +253,27 @@ function sampledScriptMs({ nodes, samples, timeDeltas }) {
 const spread = (values) => `${ms(Math.min(...values))} – ${ms(Math.max(...values))}`;
 
 try {
-  await waitForUrl(`${devOrigin}/`);
   const browser = await launchBrowser();
   const starts = [];
   const writes = [];
-  for (let run = 0; run < RUNS; run++) {
-    let stored;
-    if (parts.has('start')) {
+  const saved = [];
+  if (parts.has('start')) {
+    for (let run = 0; run < RUNS; run++) {
       const result = await startRun(browser);
       starts.push(result);
-      stored = result.stored;
+      saved.push(result.stored);
       console.log(`run ${run + 1}: warm ${runList(result.warm)} ms, cold ${runList(result.cold)} ms`);
-    } else {
+    }
+  }
+  if (parts.has('write')) {
+    if (!saved.length) {
       const warmSet = await warmPhone(browser);
-      stored = await savedFirstPage(warmSet.page);
+      saved.push(await savedFirstPage(warmSet.page));
       await warmSet.context.close();
     }
-    if (!stored) throw new Error('the app saved no first page');
-    if (parts.has('write')) writes.push(await writeRun(browser, stored));
+    if (!saved[0]) throw new Error('the app saved no first page');
+    await startDevServer();
+    for (let run = 0; run < RUNS; run++) writes.push(await writeRun(browser, saved[run] ?? saved[0]));
   }
   await browser.close();
 
@@ -301,6 +311,6 @@ try {
     console.log(`   target ≤ ${WRITE_TARGET_MS} ms of script`);
   }
 } finally {
-  stopGroup(dev);
+  if (dev) stopGroup(dev);
   stop();
 }
