@@ -9,7 +9,7 @@ import type { RowCodec } from '../../core/cache/listCache';
 import { ArticleListItemModel } from '../models/articleModels';
 import { isJsonObject } from '../models/decoding';
 import { AdModel, FeatureModel, PostModel } from '../models/homeModels';
-import { CoinModel, MemeTickerModel } from '../models/marketModels';
+import { CoinModel, MemeCategoryModel, MemeTickerModel } from '../models/marketModels';
 
 type Check = (value: unknown) => boolean;
 
@@ -153,3 +153,9 @@ export const tickerCodec: RowCodec<MemeTickerModel> = fieldCodec(MemeTickerModel
   sparklineSvgPath: nullable(text),
   chartSvg1d: nullable(text),
 });
+
+export const memeCategoryCodec: RowCodec<MemeCategoryModel> = fieldCodec(
+  MemeCategoryModel,
+  { name: text, data: anyList },
+  { data: (raw) => tickerCodec.decode(raw) },
+);

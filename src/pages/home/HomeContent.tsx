@@ -9,6 +9,7 @@ import { AdStripController } from './AdStripController';
 import { BannerController } from './BannerController';
 import { CoinCardsController } from './CoinCardsController';
 import { clampOffset, showsSections, type HomeController, type HomeState } from './HomeController';
+import { coinCardsCache, trendingCache } from './homeCache';
 import { afterHomeFirstScreen } from './homeFirstScreen';
 import type { HomeDependencies } from './homeDependencies';
 import type { NewsListController } from './NewsListController';
@@ -17,6 +18,7 @@ import { TrendingController } from './TrendingController';
 import { AdStrip } from './widgets/AdStrip';
 import { BannerCarousel } from './widgets/BannerCarousel';
 import { CoinCards } from './widgets/CoinCards';
+import { CacheAge, oldestSave } from '../../widgets/CacheAge';
 import { prefersReducedMotion } from '../../widgets/reducedMotion';
 import { RowSizes } from '../../widgets/listWindow';
 import { NewsListSection } from './widgets/NewsListSection';
@@ -47,8 +49,8 @@ class HomeSections {
       state.ads,
       autoplay,
     );
-    this.coinCards = new CoinCardsController(deps.coins);
-    this.trending = new TrendingController(deps.features);
+    this.coinCards = new CoinCardsController(deps.coins, coinCardsCache);
+    this.trending = new TrendingController(deps.features, trendingCache);
   }
 
   start(): void {
@@ -126,6 +128,26 @@ function AdStripSlot({
       {children}
     </SectionSlot>
   );
+}
+
+/**
+ * The age line of saved coin cards or topics on screen. The page draws its
+ * own for saved tabs or rows, which then stands for these too: one line at a time.
+ */
+function SectionsCacheAge({
+  sections,
+  shown,
+  pageAge,
+}: {
+  sections: HomeSections;
+  shown: boolean;
+  pageAge: number | null;
+}) {
+  const list = useObservable(sections.newsList.state).cachedAt;
+  const coins = useObservable(sections.coinCards.savedAt);
+  const topics = useObservable(sections.trending.state).cachedAt;
+  if (!shown || oldestSave(pageAge, list) !== undefined) return null;
+  return <CacheAge savedAt={oldestSave(coins, topics)} />;
 }
 
 /** Not needed for the first rows: fetched when the sections start. */
@@ -249,6 +271,11 @@ export function HomeContent({ home, state, deps, newsList, onScrollElement }: Ho
         </div>
         <NewsList controller={sections.newsList} scrollArea={scrollArea} sizes={rowSizes} />
       </IonContent>
+      <SectionsCacheAge
+        sections={sections}
+        shown={showsSections(tabs, selectedTab)}
+        pageAge={state.cachedAt}
+      />
     </>
   );
 }

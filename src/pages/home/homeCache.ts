@@ -1,13 +1,16 @@
 import { decodeRows, type RowCodec } from '../../core/cache/listCache';
-import { screenCache, type ScreenCache } from '../../core/cache/screenCache';
-import { adCodec, articleRowCodec } from '../../data/cache/rowCodecs';
+import { screenCache, type CachedEntry, type ScreenCache } from '../../core/cache/screenCache';
+import { adCodec, articleRowCodec, featureCodec, memeCategoryCodec } from '../../data/cache/rowCodecs';
 import type { ArticleListItemModel } from '../../data/models/articleModels';
-import type { AdModel } from '../../data/models/homeModels';
+import type { AdModel, FeatureModel } from '../../data/models/homeModels';
+import type { MemeOverview } from './coinCards';
 import type { HomeSnapshot, HomeSnapshotStore } from './HomeController';
 import type { NewsListCache } from './NewsListController';
 import type { SearchTagLike } from './TabItemModel';
 
 export const HOME_TABS_KEY = 'home:tabs';
+export const COIN_CARDS_KEY = 'home:coins';
+export const TRENDING_KEY = 'home:trending';
 
 interface Codecs<Article, Ad> {
   tag: RowCodec<SearchTagLike>;
@@ -62,3 +65,59 @@ export const homeSnapshots: HomeSnapshotStore<ArticleListItemModel, AdModel> = h
 });
 
 export const newsListCache: NewsListCache<ArticleListItemModel> = { codec: articleRowCodec };
+
+/** One home section's last content: shown while its first load is out, replaced by each fresh one. */
+export interface SectionCache<T> {
+  read(): Promise<CachedEntry<T> | undefined>;
+  /** Fire and forget. */
+  write(value: T): void;
+}
+
+/** The coin cards reload every few seconds; their saved copy need not follow each reload. */
+export const SECTION_SAVE_INTERVAL_MS = 30_000;
+
+/** `codec.decode` throws on anything it cannot read, which drops the entry. */
+export function sectionCache<T>(
+  key: string,
+  codec: RowCodec<T>,
+  cache: ScreenCache = screenCache,
+  now: () => number = Date.now,
+): SectionCache<T> {
+  let lastSaved: number | undefined;
+  return {
+    read: () => cache.read(key, (raw) => codec.decode(raw)),
+    write: (value) => {
+      if (lastSaved !== undefined && now() - lastSaved < SECTION_SAVE_INTERVAL_MS) return;
+      lastSaved = now();
+      void cache.write(key, codec.encode(value));
+    },
+  };
+}
+
+/** The overview as its categories in order, each with its tickers. */
+export const overviewCodec: RowCodec<MemeOverview> = {
+  encode: (overview) => [...overview],
+  decode: (raw) => {
+    if (!Array.isArray(raw)) throw new TypeError('cached coin cards are of another shape');
+    return new Map(
+      raw.map((entry: unknown) => {
+        if (!Array.isArray(entry) || typeof entry[0] !== 'string') {
+          throw new TypeError('cached coin card is of another shape');
+        }
+        return [entry[0], memeCategoryCodec.decode(entry[1])] as const;
+      }),
+    );
+  },
+};
+
+export const topicsCodec: RowCodec<readonly FeatureModel[]> = {
+  encode: (topics) => topics,
+  decode: (raw) => {
+    const topics = decodeRows(featureCodec, raw);
+    if (!topics) throw new TypeError('cached topics are of another shape');
+    return topics;
+  },
+};
+
+export const coinCardsCache: SectionCache<MemeOverview> = sectionCache(COIN_CARDS_KEY, overviewCodec);
+export const trendingCache: SectionCache<readonly FeatureModel[]> = sectionCache(TRENDING_KEY, topicsCodec);
