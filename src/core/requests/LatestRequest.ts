@@ -22,9 +22,12 @@ export interface LatestRequestOptions {
  * "Latest request wins": every request of one kind gets a number, only the
  * newest one's reply counts, and an older one that lands later is dropped.
  */
+// The signal of a request whose owner never cancels: nothing aborts it, so one serves them all.
+const NEVER_ABORTED = new AbortController().signal;
+
 export class LatestRequest {
   private latest = 0;
-  private outstanding: { id: number; controller: AbortController } | null = null;
+  private outstanding: { id: number; controller: AbortController | null } | null = null;
   private disposed = false;
 
   constructor(private readonly options: LatestRequestOptions = {}) {}
@@ -33,13 +36,14 @@ export class LatestRequest {
   begin(): RequestTicket {
     this.drop();
     const id = ++this.latest;
-    const controller = new AbortController();
-    if (this.disposed) controller.abort();
+    // A controller only where a drop aborts: a 3 s refresh need not build one each time.
+    const controller = this.options.cancelDropped || this.disposed ? new AbortController() : null;
+    if (this.disposed) controller?.abort();
     else this.outstanding = { id, controller };
     const isCurrent = () => !this.disposed && this.latest === id;
     return {
       id,
-      signal: controller.signal,
+      signal: controller?.signal ?? NEVER_ABORTED,
       get current() {
         return isCurrent();
       },
@@ -70,7 +74,7 @@ export class LatestRequest {
     const dropped = this.outstanding;
     this.latest++;
     this.outstanding = null;
-    if (dropped && this.options.cancelDropped) dropped.controller.abort();
+    dropped?.controller?.abort();
   }
 
   /** Drops what is out and every request begun later. */

@@ -1,7 +1,7 @@
 /** Market API records: coin tickers, meme-style tickers, meme categories and AI chart series. */
 
 import { PriceFormatUtil, parseDecimal } from '../../core/utils/PriceFormatUtil';
-import { JsonFields, type JsonObject, textForm } from './decoding';
+import { JsonFields, type JsonObject, expectObject, textForm } from './decoding';
 
 export class CoinModel {
   readonly symbol: string;
@@ -176,8 +176,9 @@ export class MemeTickerModel {
 
   /** Normalises a copy of the ticker, then decodes it strictly. */
   static fromJson(json: unknown): MemeTickerModel {
-    const source = JsonFields.of(json, 'MemeTickerModel').json;
-    return new MemeTickerModel(new JsonFields(normalizeTicker(source), 'MemeTickerModel'));
+    return new MemeTickerModel(
+      new JsonFields(normalizeTicker(expectObject(json, 'MemeTickerModel')), 'MemeTickerModel'),
+    );
   }
 
   /** "$" + the price text; the received text when it is not a number; "-" without a price. */
@@ -233,7 +234,8 @@ export class MemeCategoryModel {
 
   static fromJson(json: unknown): MemeCategoryModel {
     const f = JsonFields.of(json, 'MemeCategoryModel');
-    const data = f.optionalList('data', (ticker) => MemeTickerModel.fromJson({ ...ticker })) ?? [];
+    // The normalisation reads the received ticker and builds its own object: no copy first.
+    const data = f.optionalList('data', MemeTickerModel.fromJson) ?? [];
     return new MemeCategoryModel(textForm(f.raw('name')), data);
   }
 }
