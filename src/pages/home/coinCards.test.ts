@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import {
   buildCoinCards,
+  coinCardShapes,
   formatCardTitle,
   formatChange,
+  sameCardLayout,
   type CardCategoryLike,
   type CardTickerLike,
 } from './coinCards';
@@ -89,5 +91,56 @@ describe('buildCoinCards', () => {
   it('shows nothing without an overview', () => {
     expect(buildCoinCards(null, t)).toEqual([]);
     expect(buildCoinCards(new Map(), t)).toEqual([]);
+  });
+});
+
+describe('sameCardLayout', () => {
+  const strip = (...cards: Array<[string, CardCategoryLike]>) => coinCardShapes(new Map(cards), t);
+  const drawn = buildCoinCards(
+    new Map([
+      ['all', category('', 'BTC', 'ETH')],
+      ['ai', category('', 'FET')],
+    ]),
+    t,
+  );
+
+  it.each<[string, ReturnType<typeof strip>, boolean]>([
+    [
+      'new prices and changes only',
+      strip(
+        ['all', { name: '', data: [ticker('BTC', -3, '$2.00'), ticker('ETH', 5, '$9.00')] }],
+        ['ai', { name: '', data: [ticker('FET', 0, '$0.10')] }],
+      ),
+      true,
+    ],
+    ['a coin more', strip(['all', category('', 'BTC', 'ETH', 'SOL')], ['ai', category('', 'FET')]), false],
+    [
+      'coins in another order',
+      strip(['all', category('', 'ETH', 'BTC')], ['ai', category('', 'FET')]),
+      false,
+    ],
+    ['another title', strip(['all', category('crypto', 'BTC', 'ETH')], ['ai', category('', 'FET')]), false],
+    ['a card fewer', strip(['all', category('', 'BTC', 'ETH')]), false],
+    [
+      'cards in another order',
+      strip(['ai', category('', 'FET')], ['all', category('', 'BTC', 'ETH')]),
+      false,
+    ],
+    [
+      'another icon',
+      strip(
+        ['all', { name: '', data: [{ ...ticker('BTC'), iconUrl: 'https://img/new.png' }, ticker('ETH')] }],
+        ['ai', category('', 'FET')],
+      ),
+      false,
+    ],
+  ])('%s: %s', (_label, next, same) => {
+    expect(sameCardLayout(next, drawn)).toBe(same);
+  });
+
+  it('takes a missing icon as an empty one', () => {
+    const missing = strip(['ai', { name: '', data: [{ ...ticker('FET'), iconUrl: null }] }]);
+    const empty = strip(['ai', { name: '', data: [{ ...ticker('FET'), iconUrl: '' }] }]);
+    expect(sameCardLayout(missing, empty)).toBe(true);
   });
 });

@@ -92,11 +92,19 @@ export function coinRow(ticker: CardTickerLike): CoinRowView {
   };
 }
 
+// Titles by translation function and name: a 3 s tick brings the same names again.
+const titles = new WeakMap<Translate, Map<string, string>>();
+
+function cardTitle(name: string, translate: Translate): string {
+  let known = titles.get(translate);
+  if (!known) titles.set(translate, (known = new Map()));
+  let title = known.get(name);
+  if (title === undefined) known.set(name, (title = formatCardTitle(name, translate)));
+  return title;
+}
+
 /** The cards in the overview's order: known keys with at least one coin. */
-export function coinCardShapes(
-  overview: MemeOverview | null,
-  translate: Translate,
-): CoinCardShape[] {
+export function coinCardShapes(overview: MemeOverview | null, translate: Translate): CoinCardShape[] {
   if (!overview) return [];
   const cards: CoinCardShape[] = [];
   for (const [key, category] of overview) {
@@ -107,7 +115,7 @@ export function coinCardShapes(
     const icon = metadata.icon;
     cards.push({
       key,
-      title: formatCardTitle(name, translate),
+      title: cardTitle(name, translate),
       icon: icon ? { src: icon.src, size: /base|bsc/.test(icon.name) ? 16 : 20 } : null,
       cardType: metadata.cardType,
       tickers: category.data,
@@ -116,15 +124,39 @@ export function coinCardShapes(
   return cards;
 }
 
+/**
+ * Whether two strips look the same apart from prices and changes: the same cards
+ * with the same titles, and in each the same coins (symbol and icon) in order.
+ */
+export function sameCardLayout(
+  a: readonly (CoinCardShape | CoinCardView)[],
+  b: readonly (CoinCardShape | CoinCardView)[],
+): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    const left = a[i];
+    const right = b[i];
+    if (left.key !== right.key || left.title !== right.title) return false;
+    const leftCoins = 'coins' in left ? left.coins : left.tickers;
+    const rightCoins = 'coins' in right ? right.coins : right.tickers;
+    if (leftCoins.length !== rightCoins.length) return false;
+    for (let n = 0; n < leftCoins.length; n++) {
+      if (
+        leftCoins[n].symbol !== rightCoins[n].symbol ||
+        (leftCoins[n].iconUrl ?? '') !== (rightCoins[n].iconUrl ?? '')
+      )
+        return false;
+    }
+  }
+  return true;
+}
+
 /** A card with its row texts. */
 export function coinCardView({ tickers, ...shape }: CoinCardShape): CoinCardView {
   return { ...shape, coins: tickers.map(coinRow) };
 }
 
 /** The cards in the overview's order, with their row texts. */
-export function buildCoinCards(
-  overview: MemeOverview | null,
-  translate: Translate,
-): CoinCardView[] {
+export function buildCoinCards(overview: MemeOverview | null, translate: Translate): CoinCardView[] {
   return coinCardShapes(overview, translate).map(coinCardView);
 }

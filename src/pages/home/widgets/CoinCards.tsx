@@ -7,6 +7,7 @@ import {
   buildCoinCards,
   coinCardShapes,
   coinCardView,
+  sameCardLayout,
   type CoinCardShape,
   type CoinCardView,
   type CoinRowView,
@@ -31,16 +32,6 @@ const coinFallback = (
 );
 
 const changeClass = (rising: boolean) => `tp-coin-row__change ${rising ? 'tp-rise' : 'tp-fall-home'}`;
-
-/** What a card strip looks like apart from prices and changes; only a change of this draws it anew. */
-function layoutKey(cards: readonly (CoinCardShape | CoinCardView)[]): string {
-  return cards
-    .map((card) => {
-      const coins = 'coins' in card ? card.coins : card.tickers;
-      return `${card.key}\u0001${card.title}\u0001${coins.map((c) => `${c.symbol}\u0002${c.iconUrl ?? ''}`).join('\u0003')}`;
-    })
-    .join('\u0004');
-}
 
 /** Rewrites the text node in place, cheaper than replacing it. */
 function setText(element: HTMLElement, text: string): void {
@@ -214,16 +205,16 @@ export function CoinCards({ controller, onJump }: CoinCardsProps) {
   const tr = useTr();
   const [cards, setCards] = useState(() => buildCoinCards(controller.state.value.overview, tr));
   const [ticks] = useState(() => new CoinTicks());
-  const drawn = useRef({ key: layoutKey(cards) });
+  // The strip as drawn, apart from its prices: only a change of this draws it anew.
+  const drawn = useRef<readonly (CoinCardShape | CoinCardView)[]>(cards);
   const [{ watchStrip, watchCard }] = useState(() => new CardWatcher(ticks));
 
   useEffect(
     () =>
       controller.state.subscribe(({ overview }) => {
         const shapes = coinCardShapes(overview, tr);
-        const key = layoutKey(shapes);
-        if (key !== drawn.current.key) {
-          drawn.current.key = key;
+        if (!sameCardLayout(shapes, drawn.current)) {
+          drawn.current = shapes;
           ticks.clearWaiting();
           setCards(shapes.map(coinCardView));
           return;
