@@ -7,6 +7,6 @@ const DAILY_TO = 'metrics_v3/chart_img_1d/';
  */
 export function buildChartUrl(url: string | null | undefined, rising: boolean): string {
   if (!url) return '';
-  const daily = url.split(DAILY_FROM).join(DAILY_TO);
+  const daily = url.includes(DAILY_FROM) ? url.replaceAll(DAILY_FROM, DAILY_TO) : url;
   return `${daily}${daily.includes('?') ? '&' : '?'}color=${rising ? 'green' : 'red'}`;
 }

@@ -61,8 +61,8 @@ export type RowKind = 'coins' | 'gainers' | 'ai' | 'sector';
 
 /** The first letter of a symbol, or "?" without one. */
 export function iconLetter(symbol: string): string {
-  const first = [...symbol.trim()][0];
-  return first ? first.toUpperCase() : '?';
+  const first = symbol.trim().codePointAt(0);
+  return first === undefined ? '?' : String.fromCodePoint(first).toUpperCase();
 }
 
 /** The 24-hour change as the lists read it: anything unreadable counts as 0, and 0 counts as rising. */
@@ -165,8 +165,34 @@ export function marketRow(entry: ListEntry): MarketRow {
   return row;
 }
 
+interface RecordFields {
+  readonly keys: readonly string[];
+  /** The field that differed last time (the price, mostly): looked at first. */
+  lastDiffering: number;
+}
+
 /** Own keys by prototype (every record of a class has the same ones), and which key differed last. */
-const recordKeys = new WeakMap<object, { readonly keys: readonly string[]; lastDiffering: number }>();
+const recordKeys = new WeakMap<object, RecordFields>();
+
+function fieldsOf(proto: object, record: object): RecordFields {
+  let known = recordKeys.get(proto);
+  if (!known) recordKeys.set(proto, (known = { keys: Object.keys(record), lastDiffering: 0 }));
+  return known;
+}
+
+function sameFields(known: RecordFields, a: object, b: object): boolean {
+  const left = a as Record<string, unknown>;
+  const right = b as Record<string, unknown>;
+  const { keys } = known;
+  const first = known.lastDiffering;
+  for (let n = 0, i = first; n < keys.length; n++, i = i + 1 === keys.length ? 0 : i + 1) {
+    if (left[keys[i]] !== right[keys[i]]) {
+      known.lastDiffering = i;
+      return false;
+    }
+  }
+  return true;
+}
 
 /** Whether two decoded records hold the same values (records are flat). */
 export function sameRecord(a: object, b: object): boolean {
@@ -180,18 +206,7 @@ export function sameRecord(a: object, b: object): boolean {
     const keys = Object.keys(left);
     return keys.length === Object.keys(right).length && keys.every((k) => left[k] === right[k]);
   }
-  let known = recordKeys.get(proto);
-  if (!known) recordKeys.set(proto, (known = { keys: Object.keys(a), lastDiffering: 0 }));
-  const { keys } = known;
-  // The field that changed last time (the price, mostly) is looked at first.
-  const first = known.lastDiffering;
-  for (let n = 0, i = first; n < keys.length; n++, i = i + 1 === keys.length ? 0 : i + 1) {
-    if (left[keys[i]] !== right[keys[i]]) {
-      known.lastDiffering = i;
-      return false;
-    }
-  }
-  return true;
+  return sameFields(fieldsOf(proto, a), a, b);
 }
 
 /**
@@ -202,11 +217,27 @@ export function keepUnchanged<T extends { id: string }>(held: readonly T[], fres
   if (held.length === 0) return [...fresh];
   // A refresh mostly brings the held ids in the held order: the map is built only when it does not.
   let byId: Map<string, T> | null = null;
-  return fresh.map((item, i) => {
+  // Records of one list share a class: its fields are looked up once, not once a record.
+  let proto: object | null = null;
+  let known: RecordFields | null = null;
+  const kept = new Array<T>(fresh.length);
+  for (let i = 0; i < fresh.length; i++) {
+    const item = fresh[i];
     let old: T | undefined = held[i];
     if (old?.id !== item.id) old = (byId ??= new Map(held.map((h) => [h.id, h]))).get(item.id);
-    return old && sameRecord(old, item) ? old : item;
-  });
+    let same = false;
+    if (old) {
+      const oldProto = Object.getPrototypeOf(old) as object | null;
+      if (oldProto !== null && oldProto !== Object.prototype && oldProto === Object.getPrototypeOf(item)) {
+        if (oldProto !== proto) known = fieldsOf((proto = oldProto), old);
+        same = sameFields(known!, old, item);
+      } else {
+        same = sameRecord(old, item);
+      }
+    }
+    kept[i] = same ? old! : item;
+  }
+  return kept;
 }
 
 /** Keys unique in a list: an id seen again gets a suffix, so that no two rows share one. */

@@ -15,22 +15,31 @@ interface FigureNodes {
  * Writes the span's one text node: changing a text node's data costs a fraction of
  * replacing the span's children, which is what setting `textContent` does.
  */
-function setText(node: HTMLElement | null, text: string): void {
+function setText(node: HTMLElement | null, text: string, differs: boolean): void {
   if (!node) return;
   const child = node.firstChild;
   if (child instanceof Text && child === node.lastChild) {
-    if (child.data !== text) child.data = text;
+    if (differs || child.data !== text) child.data = text;
   } else if (node.textContent !== text) {
     node.textContent = text;
   }
 }
 
-/** The drawn figures of `row`, or only those that differ from the row written before. */
+/**
+ * The drawn figures of `row`. With the row written `before` (whose texts the DOM
+ * holds), only the figures that differ, and without reading the DOM back.
+ */
 function writeFigures(nodes: FigureNodes, row: MarketRow | null, before: MarketRow | null = null): void {
   if (!row) return;
-  if (row.secondLine !== before?.secondLine) setText(nodes.second.current, row.secondLine);
-  if (row.price !== before?.price) setText(nodes.price.current, row.price);
-  if (row.change !== before?.change) setText(nodes.change.current, row.change);
+  if (!before) {
+    setText(nodes.second.current, row.secondLine, false);
+    setText(nodes.price.current, row.price, false);
+    setText(nodes.change.current, row.change, false);
+    return;
+  }
+  if (row.secondLine !== before.secondLine) setText(nodes.second.current, row.secondLine, true);
+  if (row.price !== before.price) setText(nodes.price.current, row.price, true);
+  if (row.change !== before.change) setText(nodes.change.current, row.change, true);
 }
 
 const rowOf = (entry: ListEntry | undefined) => (entry ? marketRow(entry) : null);
