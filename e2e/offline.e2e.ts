@@ -112,6 +112,9 @@ describe('offline reading', () => {
     await expect.poll(() => dialog.getByText('网络连接异常').isVisible(), { timeout: 10_000 }).toBe(true);
     const lists: Record<string, string> = {};
     lists.home = await cachedRowsShown(page.locator('.tp-home-page'), '.tp-article-row');
+    // The sections keep their saved content instead of giving their room back.
+    lists.coinCards = await cachedRowsShown(page.locator('.tp-home-page'), '.tp-coin-card .tp-coin-row');
+    lists.topics = await cachedRowsShown(page.locator('.tp-home-page'), '.tp-topic-card');
     network.probeAnswers = true;
     await dialog.getByText('重新检测').click();
     await expect.poll(() => dialog.getByText('网络连接异常').isVisible()).toBe(false);
@@ -172,7 +175,14 @@ describe('offline reading', () => {
     await expect.poll(() => topic.locator('.tp-topic-title').isVisible(), { timeout: 10_000 }).toBe(true);
     expect(await topic.locator('.tp-offline').count()).toBe(0);
     // Every list page is checked before this, so that one report names all that failed.
-    expect(lists).toEqual({ home: 'cached', flash: 'cached', depth: 'cached', market: 'cached' });
+    expect(lists).toEqual({
+      home: 'cached',
+      coinCards: 'cached',
+      topics: 'cached',
+      flash: 'cached',
+      depth: 'cached',
+      market: 'cached',
+    });
     await context.close();
   });
 });
