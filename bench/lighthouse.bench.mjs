@@ -95,6 +95,10 @@ const lcp = JSON.stringify(last.audits['lcp-breakdown-insight']?.details ?? {}).
   /"snippet":("(?:[^"\\]|\\.)*")/,
 );
 if (lcp) console.log(`lighthouse: largest contentful paint element: ${JSON.parse(lcp[1])}`);
+if (process.env.LIGHTHOUSE_DUMP) {
+  const { writeFileSync } = await import('node:fs');
+  writeFileSync(process.env.LIGHTHOUSE_DUMP, JSON.stringify(last));
+}
 for (const item of last.audits['layout-shifts']?.details?.items ?? []) {
   console.log(`lighthouse: layout shift ${item.score.toFixed(3)}: ${item.node?.selector ?? 'unknown'}`);
 }

@@ -14,7 +14,7 @@ import { initTranslations, preloadTranslations } from './core/translations/AppTr
 import { platform } from './platform';
 import { ArticlesRepository } from './data/services/ArticlesRepository';
 import { afterHomeFirstScreen } from './pages/home/homeFirstScreen';
-import { sendHomeStartupRequests } from './pages/home/startupRequests';
+import { firstScreenReady, sendHomeStartupRequests } from './pages/home/startupRequests';
 import { prefersReducedMotion } from './widgets/reducedMotion';
 
 const currentLocale = () => AppLanguage.localeOfCode(LanguageService.instance.currentLanguage.code);
@@ -68,8 +68,9 @@ void runStartup({
     ) : (
       <MyApp />
     );
-    // The first frame is drawn in the current locale, never with keys or the fallback's texts.
-    void initTranslations(currentLocale()).then(() =>
+    // The first frame is drawn in the current locale, never with keys or the fallback's texts,
+    // and with the home tab's first screen when its data is in soon enough.
+    void Promise.all([initTranslations(currentLocale()), firstScreenReady()]).then(() =>
       createRoot(document.getElementById('root')!).render(app),
     );
   },

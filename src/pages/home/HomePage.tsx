@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { IonPage } from '@ionic/react';
 import { App as CapacitorApp } from '@capacitor/app';
 import type { ArticleListItemModel } from '../../data/models/articleModels';
@@ -55,7 +55,8 @@ export function HomePage({ deps: given }: { deps?: HomeDependencies } = {}) {
   const HomeContent = useObservable(homeContent.module)?.HomeContent;
   const contentFailed = useObservable(homeContent.failed);
 
-  useEffect(() => {
+  // Before the first paint: replies already in are drawn in that frame, not the loading view.
+  useLayoutEffect(() => {
     home.start();
     homeContent.request();
     const scrollController = elementScrollController(() => scrollElement.current);

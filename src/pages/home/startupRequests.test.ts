@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ArticleListItemModel } from '../../data/models/articleModels';
 import type { AdModel } from '../../data/models/homeModels';
 import { HomeController } from './HomeController';
@@ -7,6 +7,7 @@ import { firstCoverPending } from './homeFirstScreen';
 import { NewsListController } from './NewsListController';
 import {
   _resetHomeStartupRequests,
+  firstScreenReady,
   HeldRequest,
   sendHomeStartupRequests,
   takingStartupRequests,
@@ -262,4 +263,39 @@ describe('readSavedHomeScreen', () => {
       expect(fetched).toBe(fetches);
     },
   );
+});
+
+describe('firstScreenReady', () => {
+  afterEach(() => vi.useRealTimers());
+
+  type Step = 'replies' | 'saved' | 'nothing saved' | 'content';
+  it.each<[string, Step[], boolean]>([
+    ['the replies and the content layout are in', ['replies', 'content'], true],
+    ['a saved screen and the content layout are in, the replies still out', ['saved', 'content'], true],
+    ['nothing saved, the replies still out', ['nothing saved', 'content'], false],
+    ['the replies are in, the content layout still loading', ['replies', 'nothing saved'], false],
+    ['nothing has come yet', [], false],
+  ])('%s: ready before the wait is up: %s', async (_label, steps, readyEarly) => {
+    vi.useFakeTimers();
+    const replies = deferred<void>();
+    const saved = deferred<boolean>();
+    const content = deferred<void>();
+    let ready = false;
+    void firstScreenReady(400, {
+      replies: replies.promise,
+      saved: saved.promise,
+      content: content.promise,
+    }).then(() => (ready = true));
+    for (const step of steps) {
+      if (step === 'replies') replies.resolve();
+      if (step === 'saved') saved.resolve(true);
+      if (step === 'nothing saved') saved.resolve(false);
+      if (step === 'content') content.resolve();
+    }
+    await flush();
+    expect(ready).toBe(readyEarly);
+    // A reply that never comes holds the first frame no longer than the wait.
+    await vi.advanceTimersByTimeAsync(400);
+    expect(ready).toBe(true);
+  });
 });

@@ -42,6 +42,16 @@ export class HeldRequest<T> {
     return held.promise;
   }
 
+  /** Settles with the held request, whatever its outcome; at once when none is held. */
+  settled(): Promise<void> {
+    return this.held
+      ? this.held.promise.then(
+          () => undefined,
+          () => undefined,
+        )
+      : Promise.resolve();
+  }
+
   get holding(): boolean {
     return this.held !== null;
   }
@@ -101,10 +111,69 @@ export interface SavedScreenReader {
 export function readSavedHomeScreen(
   cache: SavedScreenReader = screenCache,
   fetchContent: () => void = () => homeContent.request(),
-): Promise<void> {
+): Promise<boolean> {
   const recommended = newsListCacheKey({ id: RECOMMENDED_TAB_ID, name: '', isTag: false });
   return cache.preload([HOME_TABS_KEY, recommended]).then((found) => {
-    if (found.has(HOME_TABS_KEY)) fetchContent();
+    const saved = found.has(HOME_TABS_KEY);
+    if (saved) fetchContent();
+    return saved;
+  });
+}
+
+/** Whether a saved home screen was found at start-up; false until it has been read. */
+let savedScreenRead: Promise<boolean> = Promise.resolve(false);
+
+/** The longest the root waits for the home tab's first screen before it mounts on the loading view. */
+export const FIRST_SCREEN_WAIT_MS = 400;
+
+export interface FirstScreenParts {
+  /** Settles once the start-up replies are in, whatever they hold. */
+  replies: Promise<void>;
+  /** Whether a saved screen was found. */
+  saved: Promise<boolean>;
+  /** Settles once the content layout has loaded or failed. */
+  content: Promise<void>;
+}
+
+function startupParts(): FirstScreenParts {
+  const settled = (held: HeldRequest<unknown>) => held.settled();
+  return {
+    replies: Promise.all([settled(homeData), settled(firstPage)]).then(() => undefined),
+    saved: savedScreenRead.catch(() => false),
+    content: new Promise<void>((done) => {
+      const unsubscribe: Array<() => void> = [];
+      const check = () => {
+        if (!homeContent.module.value && !homeContent.failed.value) return;
+        unsubscribe.forEach((stop) => stop());
+        done();
+      };
+      unsubscribe.push(homeContent.module.subscribe(check), homeContent.failed.subscribe(check));
+      check();
+    }),
+  };
+}
+
+/**
+ * Settles when the home tab can draw its first screen in one frame: its
+ * content layout is in with either the start-up replies or a saved screen.
+ * The page frame drawn by index.html shows meanwhile, so waiting costs no
+ * first paint, and it saves drawing the loading view and then the content.
+ * A slow network waits no longer than `maxWaitMs`.
+ */
+export function firstScreenReady(
+  maxWaitMs: number = FIRST_SCREEN_WAIT_MS,
+  parts: FirstScreenParts = startupParts(),
+): Promise<void> {
+  const data = Promise.race([
+    parts.replies,
+    parts.saved.then((saved) => (saved ? undefined : parts.replies)),
+  ]);
+  return new Promise((ready) => {
+    const timer = setTimeout(ready, maxWaitMs);
+    void Promise.all([data, parts.content]).then(() => {
+      clearTimeout(timer);
+      ready();
+    });
   });
 }
 
@@ -115,7 +184,7 @@ export function sendHomeStartupRequests(
   preload: PreloadPicture = preloadPicture,
   fetchContent: () => void = () => homeContent.request(),
 ): void {
-  void readSavedHomeScreen();
+  savedScreenRead = readSavedHomeScreen();
   // The content layout travels beside the replies it will draw, not after the first frame.
   fetchContent();
   const reply = articles.getHomeData();
@@ -148,5 +217,6 @@ export function takingStartupRequests(articles: Articles, languageCode: () => st
 export function _resetHomeStartupRequests(): void {
   homeData.clear();
   firstPage.clear();
+  savedScreenRead = Promise.resolve(false);
   firstCoverPending.value = false;
 }
