@@ -1,10 +1,10 @@
 import 'fake-indexeddb/auto';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { captureLog } from '../testing/captureLog';
 import { indexedDbBackend, memoryBackend, type CacheBackend } from './cacheBackend';
 import { ScreenCacheStore } from './screenCache';
 import { channelWorker } from './testing/channelWorker';
-import { workerWrites, type WorkerEnd } from './workerWrites';
+import { TOUCH_HOLD_MS, workerWrites, type WorkerEnd } from './workerWrites';
 
 const lines = captureLog();
 
@@ -109,5 +109,55 @@ describe('writes in a worker', () => {
     full = false;
     await cache.write('a', ['a']);
     expect((await cache.read('a', asList))?.value).toEqual(['a']);
+  });
+
+  describe('touches of reads before the worker has started', () => {
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    it('wait for the next write and go before it, or start the worker a while later', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const shared = memoryBackend();
+      const ops: string[] = [];
+      let starts = 0;
+      const worker: CacheBackend = {
+        ...shared,
+        touch: (key, meta) => {
+          ops.push(`touch ${key}`);
+          return shared.touch(key, meta);
+        },
+        put: (key, ...rest) => {
+          ops.push(`put ${key}`);
+          return shared.put(key, ...rest);
+        },
+      };
+      /** A start of the app over the same storage. */
+      const restart = () => {
+        starts = 0;
+        ops.length = 0;
+        return cacheOver(
+          workerWrites(shared, 'memory', () => {
+            starts += 1;
+            return channelWorker(async () => worker);
+          }),
+        );
+      };
+      await restart().write('a', ['a']);
+
+      const cache = restart();
+      expect((await cache.read('a', asList))?.value).toEqual(['a']);
+      expect(starts).toBe(0);
+      await cache.write('b', ['b']);
+      expect(ops).toEqual(['touch a', 'put b']);
+
+      const later = restart();
+      await later.read('b', asList);
+      vi.advanceTimersByTime(TOUCH_HOLD_MS - 1);
+      expect(starts).toBe(0);
+      vi.advanceTimersByTime(1);
+      expect(starts).toBe(1);
+      await vi.waitFor(() => expect(ops).toEqual(['touch b']));
+    });
   });
 });

@@ -8,6 +8,9 @@ import type { CacheBackend } from './cacheBackend';
 
 type WriteOp = 'put' | 'touch' | 'remove' | 'reset';
 
+/** How long touches wait for a write to go with, before the worker is started for them alone. */
+export const TOUCH_HOLD_MS = 5_000;
+
 export interface WriteRequest {
   id: number;
   /** The database the write is for. */
@@ -78,7 +81,18 @@ export function workerWrites(reads: CacheBackend, db: string, connect: () => Wor
     return port;
   };
 
+  // A read touches its entry; at start-up that must not start the worker beside the first frames.
+  const heldTouches: (() => void)[] = [];
+  let holdTimer: ReturnType<typeof setTimeout> | undefined;
+  const releaseTouches = () => {
+    clearTimeout(holdTimer);
+    holdTimer = undefined;
+    heldTouches.splice(0).forEach((sendTouch) => sendTouch());
+  };
+
   const send = <R>(op: WriteOp, args: unknown[], inThread: () => Promise<R>): Promise<R> => {
+    // Every write goes after the touches made before it.
+    if (heldTouches.length > 0) releaseTouches();
     const target = started();
     if (!target) return inThread();
     return new Promise<R>((resolve, reject) => {
@@ -101,7 +115,14 @@ export function workerWrites(reads: CacheBackend, db: string, connect: () => Wor
     readText: (key) => reads.readText(key),
     put: (key, value, meta, fit) =>
       send('put', [key, value, meta, fit], () => reads.put(key, value, meta, fit)),
-    touch: (key, meta) => send('touch', [key, meta], () => reads.touch(key, meta)),
+    touch: (key, meta) => {
+      const sendTouch = () => send('touch', [key, meta], () => reads.touch(key, meta));
+      if (port !== undefined) return sendTouch();
+      return new Promise<void>((resolve, reject) => {
+        heldTouches.push(() => void sendTouch().then(resolve, reject));
+        holdTimer ??= setTimeout(releaseTouches, TOUCH_HOLD_MS);
+      });
+    },
     remove: (keys) => send('remove', [keys], () => reads.remove(keys)),
     reset: (format) => send('reset', [format], () => reads.reset(format)),
   };
