@@ -80,6 +80,7 @@ describe('TrendingController', () => {
   });
 
   describe('with topics saved by the last session', () => {
+    const savedShown = { topics: [topic(9)], loading: false, errorText: null, cachedAt: 500 };
     let read: Deferred<CachedEntry<readonly TopicLike[]> | undefined>;
     let written: (readonly TopicLike[])[];
 
@@ -106,12 +107,7 @@ describe('TrendingController', () => {
       trending.start();
       read.resolve({ value: [topic(9)], savedAt: 500 });
       await flush();
-      expect(trending.state.value).toEqual({
-        topics: [topic(9)],
-        loading: false,
-        errorText: null,
-        cachedAt: 500,
-      });
+      expect(trending.state.value).toEqual(savedShown);
       replies[0].resolve({ isSuccess: true, data: { data: [topic(1)] } });
       await flush();
       expect(trending.state.value).toEqual({
@@ -133,12 +129,7 @@ describe('TrendingController', () => {
       expect(trending.state.value.loading).toBe(true);
       read.resolve({ value: [topic(9)], savedAt: 500 });
       await flush();
-      expect(trending.state.value).toEqual({
-        topics: [topic(9)],
-        loading: false,
-        errorText: null,
-        cachedAt: 500,
-      });
+      expect(trending.state.value).toEqual(savedShown);
       expect(written).toEqual([]);
     });
 
