@@ -254,12 +254,15 @@ describe('storage failures', () => {
     expect(lines).toHaveLength(1);
   });
 
-  it('a value that is not JSON is not stored, never a throw', async () => {
+  it('a value that is not JSON is not stored and leaves the entry before, never a throw', async () => {
     const h = harness(memoryBackend);
     const looped: Record<string, unknown> = {};
     looped.self = looped;
     await expect(h.cache.write('a', looped)).resolves.toBeUndefined();
     expect(await h.cache.read('a', (raw) => raw)).toBeUndefined();
+    await h.cache.write('b', ['kept']);
+    await h.cache.write('b', { big: 1n });
+    expect((await h.cache.read('b', asList))?.value).toEqual(['kept']);
     expect(lines).toHaveLength(1);
   });
 });

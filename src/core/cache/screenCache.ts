@@ -177,6 +177,7 @@ export class ScreenCacheStore implements ScreenCache {
     return this.step(undefined, async ({ backend, index }) => {
       const now = this.now();
       const meta = { savedAt: now, usedAt: now, scope, language: this.language() };
+      const previous = index.get(key);
       index.delete(key);
       this.preloaded.delete(key);
       const others = [...index]
@@ -205,6 +206,8 @@ export class ScreenCacheStore implements ScreenCache {
         this.logOnce('size', `⚠️ ${LOG} 缓存 "${key}" 过大（${outcome.bytes} 字节），未保存`);
         await this.drop(key);
       } else {
+        // Nothing was written: the entry before stays.
+        if (previous) index.set(key, previous);
         this.logOnce('write', `❌ ${LOG} 缓存 "${key}" 无法序列化: ${outcome.error}`);
       }
     });
