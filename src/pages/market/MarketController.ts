@@ -152,8 +152,12 @@ export class MarketController {
     });
     this.poller = new Poller({ periodMs: REFRESH_PERIOD_MS, tick: () => this.tick() });
     // Before any view hears of a change, the rows it will draw are in the store.
-    this.state.subscribe(() => this.rows.set(this.shownList().entries));
-    this.rows.set(this.shownList().entries);
+    const showRows = () => {
+      const { entries, keys } = this.shownList();
+      this.rows.set(entries, keys);
+    };
+    this.state.subscribe(showRows);
+    showRows();
   }
 
   get value(): MarketState {

@@ -6,35 +6,49 @@ import type { ListEntry } from './marketRows';
  * itself, whose keys stay the same, is not laid out again.
  */
 export class RowStore {
-  private entries = new Map<string, ListEntry>();
-  private last: readonly ListEntry[] = [];
+  private list: readonly ListEntry[] = [];
+  private keys: readonly string[] | null = null;
+  /** Each key's place in the list. */
+  private places = new Map<string, number>();
   private readonly watchers = new Map<string, Set<() => void>>();
 
-  set(list: readonly ListEntry[]): void {
-    if (list === this.last) return;
-    const before = this.last;
-    this.last = list;
+  /**
+   * `keys` are the entries' keys when the caller keeps them as one array while
+   * they stay the same (as `EntryCache` does): the same array again means the
+   * same keys in the same places, and only the watched entries are looked at.
+   */
+  set(list: readonly ListEntry[], keys?: readonly string[]): void {
+    if (list === this.list) return;
+    const before = this.list;
+    const samePlaces =
+      keys !== undefined && keys === this.keys
+        ? true
+        : list.length === before.length && list.every((entry, i) => entry.key === before[i].key);
+    this.list = list;
+    this.keys = keys ?? null;
     const woken: string[] = [];
-    if (list.length === before.length && list.every((entry, i) => entry.key === before[i].key)) {
-      // The same rows in the same places (a refresh): the map is updated where entries changed.
-      for (let i = 0; i < list.length; i++) {
-        const entry = list[i];
-        if (entry === before[i]) continue;
-        this.entries.set(entry.key, entry);
-        if (this.watchers.has(entry.key)) woken.push(entry.key);
+    if (samePlaces) {
+      // A refresh: the places stay, and only the rows on screen ask what changed.
+      for (const key of this.watchers.keys()) {
+        const place = this.places.get(key);
+        if (place !== undefined && list[place] !== before[place]) woken.push(key);
       }
     } else {
-      const previous = this.entries;
-      this.entries = new Map(list.map((entry) => [entry.key, entry]));
+      const beforePlaces = this.places;
+      this.places = new Map(list.map((entry, i) => [entry.key, i]));
       for (const key of this.watchers.keys()) {
-        if (previous.get(key) !== this.entries.get(key)) woken.push(key);
+        const was = beforePlaces.get(key);
+        const now = this.places.get(key);
+        if ((was === undefined ? undefined : before[was]) !== (now === undefined ? undefined : list[now]))
+          woken.push(key);
       }
     }
     for (const key of woken) for (const watcher of [...(this.watchers.get(key) ?? [])]) watcher();
   }
 
   get(key: string): ListEntry | undefined {
-    return this.entries.get(key);
+    const place = this.places.get(key);
+    return place === undefined ? undefined : this.list[place];
   }
 
   /** Returns the function that stops watching. */
