@@ -12,10 +12,13 @@ export type HeaderInit = Readonly<Record<string, HeaderValue>>;
 
 /** Request headers: names compared without case, kept in the order they were first set. */
 export class HttpHeaders {
-  private readonly byName = new Map<string, [name: string, value: string]>();
+  // Entries are replaced, never changed in place, so copies of a set may share them.
+  private byName: Map<string, readonly [name: string, value: string]>;
 
   constructor(init?: HeaderInit | HttpHeaders) {
-    if (init) this.assign(init);
+    // A client's defaults are copied for every request: one map copy, not entry by entry.
+    this.byName = init instanceof HttpHeaders ? new Map(init.byName) : new Map();
+    if (init && !(init instanceof HttpHeaders)) this.assign(init);
   }
 
   set(name: string, value: HeaderValue): this {
@@ -39,7 +42,7 @@ export class HttpHeaders {
 
   /** Sets every entry of `init` in its order. */
   assign(init: HeaderInit | HttpHeaders): this {
-    if (init instanceof HttpHeaders) for (const [key, entry] of init.byName) this.byName.set(key, [...entry]);
+    if (init instanceof HttpHeaders) for (const [key, entry] of init.byName) this.byName.set(key, entry);
     else for (const name in init) this.set(name, init[name]);
     return this;
   }
