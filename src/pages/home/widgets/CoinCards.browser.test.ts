@@ -7,13 +7,13 @@ import { CoinCardsController } from '../CoinCardsController';
 import { CoinCards } from './CoinCards';
 import '../home.css';
 
-/** Three cards, two coins each, every price `price`. */
-function overview(price: string): MemeOverview {
+/** Three cards, two coins each (the AI card's are `aiCoins`), every price `price`. */
+function overview(price: string, aiCoins = ['X', 'Y']): MemeOverview {
   const category = (key: string): [string, CardCategoryLike] => [
     key,
     {
       name: key,
-      data: ['X', 'Y'].map((symbol) => ({
+      data: (key === 'ai' ? aiCoins : ['X', 'Y']).map((symbol) => ({
         symbol: `${key}${symbol}`,
         iconUrl: null,
         getFormattedPrice: () => price,
@@ -60,5 +60,31 @@ describe('CoinCards in a real browser', () => {
     strip.scrollLeft = strip.scrollWidth;
     await settle();
     expect(prices('ai')).toEqual(['$2.00', '$2.00']);
+  });
+
+  it('shows a new layout with its own figures where a tick wrote others, sizes included', async () => {
+    const cards = controller();
+    reply = overview('$1.00');
+    mounted = await mount(h(CoinCards, { controller: cards, onJump: () => undefined }), 390);
+    await act(() => cards.refresh());
+    await settle();
+    const sizes = () =>
+      [...mounted!.host.querySelectorAll<HTMLElement>('[data-card-key="all"] .tp-coin-row__price')].map(
+        (price) => price.style.fontSize,
+      );
+    const drawnSizes = sizes();
+
+    // A long price, written by a tick in a smaller size.
+    reply = overview('$123,456,789.00');
+    await act(() => cards.refresh());
+    expect(prices('all')).toEqual(['$123,456,789.00', '$123,456,789.00']);
+    expect(sizes()).not.toEqual(drawnSizes);
+
+    // Another coin in the AI card draws a new layout, whose "all" rows are those React drew first.
+    reply = overview('$1.00', ['X', 'Z']);
+    await act(() => cards.refresh());
+    await settle();
+    expect(prices('all')).toEqual(['$1.00', '$1.00']);
+    expect(sizes()).toEqual(drawnSizes);
   });
 });

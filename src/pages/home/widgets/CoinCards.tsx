@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import meme_right from '../../../assets/images/meme_right.png';
 import { useTr } from '../../../core/translations/useTr';
 import { NetworkImage } from '../../../widgets/NetworkImage';
@@ -40,10 +40,9 @@ function setText(element: HTMLElement, text: string): void {
   else element.textContent = text;
 }
 
-/** A new price of the same width keeps its size: writing it again would only restyle the row. */
-function setFontSize(element: HTMLElement, size: string): void {
-  if (element.style.fontSize !== size) element.style.fontSize = size;
-}
+const priceSize = (text: string) => fittedFontSize(text, PRICE_SLOT_PX, PRICE_SIZE_PX);
+const changeSize = (text: string) => fittedFontSize(text, CHANGE_SLOT_PX, CHANGE_SIZE_PX, CHANGE_WEIGHT);
+const changeClassName = (rising: boolean) => `tp-shrink-text ${changeClass(rising)}`;
 
 /**
  * One coin. The 3 s refresh writes the new price and change straight into the
@@ -62,22 +61,40 @@ const CoinRow = memo(function CoinRow({
 }) {
   const price = useRef<HTMLSpanElement>(null);
   const change = useRef<HTMLSpanElement>(null);
+  // Whether a tick wrote into the row since React drew it.
+  const ticked = useRef(false);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
+    const priceEl = price.current;
+    const changeEl = change.current;
+    if (!priceEl || !changeEl) return;
+    // React compares a redraw with its own last props, not with what a tick wrote there.
+    if (ticked.current) {
+      ticked.current = false;
+      setText(priceEl, row.priceText);
+      priceEl.style.fontSize = priceSize(row.priceText);
+      setText(changeEl, row.changeText);
+      changeEl.style.fontSize = changeSize(row.changeText);
+      changeEl.className = changeClassName(row.rising);
+    }
+    // What the row shows, sizes included, kept here: a tick reads nothing back from the DOM.
     let shown = row;
+    let shownPriceSize = priceSize(row.priceText);
+    let shownChangeSize = changeSize(row.changeText);
     const update: RowUpdate = (next) => {
-      const priceEl = price.current;
-      const changeEl = change.current;
-      if (!priceEl || !changeEl) return;
+      ticked.current = true;
       if (next.priceText !== shown.priceText) {
         setText(priceEl, next.priceText);
-        setFontSize(priceEl, fittedFontSize(next.priceText, PRICE_SLOT_PX, PRICE_SIZE_PX));
+        // A new price of the same width keeps its size: writing it again would only restyle the row.
+        const size = priceSize(next.priceText);
+        if (size !== shownPriceSize) priceEl.style.fontSize = shownPriceSize = size;
       }
       if (next.changeText !== shown.changeText) {
         setText(changeEl, next.changeText);
-        setFontSize(changeEl, fittedFontSize(next.changeText, CHANGE_SLOT_PX, CHANGE_SIZE_PX, CHANGE_WEIGHT));
+        const size = changeSize(next.changeText);
+        if (size !== shownChangeSize) changeEl.style.fontSize = shownChangeSize = size;
       }
-      if (next.rising !== shown.rising) changeEl.className = `tp-shrink-text ${changeClass(next.rising)}`;
+      if (next.rising !== shown.rising) changeEl.className = changeClassName(next.rising);
       shown = next;
     };
     return ticks.addRow(cardKey, index, update);
