@@ -51,8 +51,9 @@ const RowSlot = memo(function RowSlot<T>({ rowKey, item, index, render, observe 
  * A list that renders only the rows near the viewport of its scroll area, the
  * others standing in as padding. Scrolls and size changes are handled once per
  * frame: the geometry is read in an animation frame, rows are measured by a
- * ResizeObserver (after layout, never forcing one), the padding is written
- * directly, and React renders again only when the rows to show change. Rows of
+ * ResizeObserver, the padding is written directly, and React renders again only
+ * when the rows to show change. New rows are laid out in the task that renders
+ * them, between frames, so the frame that paints them has less to do. Rows of
  * the overscan come in a few per frame, so a jump never mounts a screenful in
  * one task.
  */
@@ -137,6 +138,9 @@ export function VirtualList<T>({
   useLayoutEffect(() => {
     windowState.current.drawn = range;
     writePadding();
+    // Lay the new rows out now, in the task that rendered them, which runs between frames: the next
+    // frame then starts with its layout done.
+    void listRef.current?.offsetHeight;
   });
 
   // A new list or new rows: the rows to show are known before the first paint.
