@@ -127,7 +127,7 @@ let savedScreenRead: Promise<boolean> = Promise.resolve(false);
 export const FIRST_SCREEN_WAIT_MS = 400;
 
 export interface FirstScreenParts {
-  /** Settles once the start-up replies are in, whatever they hold. */
+  /** Settles once the start-up replies are in, whatever they hold, and the first cover they name. */
   replies: Promise<void>;
   /** Whether a saved screen was found. */
   saved: Promise<boolean>;
@@ -135,10 +135,23 @@ export interface FirstScreenParts {
   content: Promise<void>;
 }
 
+/** Settles once the first cover asked for at start-up is in or has failed. */
+function coverIn(): Promise<void> {
+  return new Promise((done) => {
+    const stop = firstCoverPending.subscribe(check);
+    function check() {
+      if (firstCoverPending.value) return;
+      stop();
+      done();
+    }
+    check();
+  });
+}
+
 function startupParts(): FirstScreenParts {
   const settled = (held: HeldRequest<unknown>) => held.settled();
   return {
-    replies: Promise.all([settled(homeData), settled(firstPage)]).then(() => undefined),
+    replies: Promise.all([settled(homeData), settled(firstPage), coverIn()]).then(() => undefined),
     saved: savedScreenRead.catch(() => false),
     content: new Promise<void>((done) => {
       const unsubscribe: Array<() => void> = [];
@@ -155,7 +168,9 @@ function startupParts(): FirstScreenParts {
 
 /**
  * Settles when the home tab can draw its first screen in one frame: its
- * content layout is in with either the start-up replies or a saved screen.
+ * content layout is in with either the start-up replies and the first cover
+ * (so the cover is drawn with the first frame, not a frame of placeholder
+ * later) or a saved screen.
  * The page frame drawn by index.html shows meanwhile, so waiting costs no
  * first paint, and it saves drawing the loading view and then the content.
  * A slow network waits no longer than `maxWaitMs`.
