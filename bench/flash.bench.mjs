@@ -27,6 +27,8 @@ const SWITCH_RUNS = 5;
 const SCROLL_ENTRIES = 500;
 // 60 px a frame at 60 frames a second: a brisk reader's wheel.
 const SCROLL_SPEED = 3600;
+// Parts to run: any of "switch", "scroll" (default: both).
+const parts = new Set(process.argv.slice(2).length ? process.argv.slice(2) : ['switch', 'scroll']);
 
 const { app, stop } = await serveBuiltApp({ root, outDir });
 
@@ -130,26 +132,30 @@ async function scrollThrough(browser) {
 try {
   const browser = await launchBrowser();
   try {
-    for (const [settled, what] of [
-      [true, 'first page loaded in the background'],
-      [false, 'tapped at the first home rows'],
-    ]) {
+    for (const [settled, what] of parts.has('switch')
+      ? [
+          [true, 'first page loaded in the background'],
+          [false, 'tapped at the first home rows'],
+        ]
+      : []) {
       const times = await switchToFlash(browser, settled);
       console.log(
         `flash: tab tap → first entries drawn, ${what}, ${CPU_SLOWDOWN}× CPU: median ${ms(median(times))} of ${SWITCH_RUNS} [${runList(times)}] (target ≤ 300 ms)`,
       );
     }
-    const ours = await scrollThrough(browser);
-    const floor = await floorScrollFrames(browser, {
-      height: ours.height,
-      slowdown: CPU_SLOWDOWN,
-      speed: SCROLL_SPEED,
-    });
-    console.log(
-      `flash: scroll ${SCROLL_ENTRIES} loaded entries, ${ours.expanded} expanded (${(ours.height / 1000).toFixed(1)}k px, wheel ${SCROLL_SPEED} px/s, ${CPU_SLOWDOWN}× CPU): ` +
-        `${frameFigures(ours)}; entries in the DOM at the end ${ours.rendered} (targets: 0 long tasks, p95 ≤ 16.7 ms); ` +
-        floorFigures(ours, floor),
-    );
+    if (parts.has('scroll')) {
+      const ours = await scrollThrough(browser);
+      const floor = await floorScrollFrames(browser, {
+        height: ours.height,
+        slowdown: CPU_SLOWDOWN,
+        speed: SCROLL_SPEED,
+      });
+      console.log(
+        `flash: scroll ${SCROLL_ENTRIES} loaded entries, ${ours.expanded} expanded (${(ours.height / 1000).toFixed(1)}k px, wheel ${SCROLL_SPEED} px/s, ${CPU_SLOWDOWN}× CPU): ` +
+          `${frameFigures(ours)}; entries in the DOM at the end ${ours.rendered} (targets: 0 long tasks, p95 ≤ 16.7 ms); ` +
+          floorFigures(ours, floor),
+      );
+    }
   } finally {
     await browser.close();
   }
