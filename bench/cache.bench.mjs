@@ -1,7 +1,8 @@
 // On-device cache figures in Chromium (390 × 844 phone) at 4× CPU slowdown:
 //  1. navigation start → first news rows of the home tab with a warm cache and 2 s of emulator
-//     latency on every request; interleaved in the same run, the same start with an empty cache
-//     (the rows then come from the network, 2 s late);
+//     latency on every request: the app's second start, in which V8 also writes the scripts' code
+//     cache on the main thread, and a later one, which reads it; interleaved in the same run, the
+//     same start with an empty cache (the rows then come from the network, 2 s late);
 //  2. main-thread time of the cache write after one list page (encode the rows, then post them to
 //     the worker that serialises and stores them in IndexedDB; and the same write in-thread, where
 //     there is no worker), as script time sampled by the profiler (our code, the calls it makes and their
@@ -61,13 +62,26 @@ async function setLatency(latencyMs) {
 const timeToHomeRows = (page) => timeToFirstRows(page, app, '.tp-home-page .tp-article-row');
 
 /** A phone that has read the home tab once, fast and unthrottled: its cache is warm. */
-async function warmPhone(browser) {
+async function warmPhone(browser, loads = 1) {
   await setLatency(0);
   const set = await phone(browser);
-  await set.page.goto(app);
-  await set.page.locator('.tp-home-page .tp-article-row').first().waitFor();
-  await set.page.waitForTimeout(CACHE_SETTLE_MS);
+  for (let i = 0; i < loads; i++) {
+    await set.page.goto(app);
+    await set.page.locator('.tp-home-page .tp-article-row').first().waitFor();
+    await set.page.waitForTimeout(CACHE_SETTLE_MS);
+  }
   return set;
+}
+
+/** A warm start after `loads` earlier loads of the app, slow and throttled. */
+async function warmStart(browser, loads) {
+  const set = await warmPhone(browser, loads);
+  const stored = await savedFirstPage(set.page);
+  await setLatency(LATENCY_MS);
+  await throttle(set.cdp, CPU_SLOWDOWN);
+  const time = await timeToHomeRows(set.page);
+  await set.context.close();
+  return { time, stored };
 }
 
 /** The recommended list's first page as the app saved it. */
@@ -90,22 +104,21 @@ async function savedFirstPage(page) {
 /** 1. Interleaved starts: warm cache, then empty cache, both slow and throttled. */
 async function startRun(browser) {
   const warm = [];
+  const later = [];
   const cold = [];
   let stored = null;
   for (let i = 0; i < STARTS_PER_RUN; i++) {
-    const warmSet = await warmPhone(browser);
-    stored ??= await savedFirstPage(warmSet.page);
-    await setLatency(LATENCY_MS);
-    await throttle(warmSet.cdp, CPU_SLOWDOWN);
-    warm.push(await timeToHomeRows(warmSet.page));
-    await warmSet.context.close();
+    const second = await warmStart(browser, 1);
+    stored ??= second.stored;
+    warm.push(second.time);
+    later.push((await warmStart(browser, 2)).time);
 
     const coldSet = await phone(browser, { slowdown: CPU_SLOWDOWN });
     cold.push(await timeToHomeRows(coldSet.page));
     await coldSet.context.close();
   }
   await setLatency(0);
-  return { warm, cold, stored };
+  return { warm, later, cold, stored };
 }
 
 /**
@@ -120,12 +133,13 @@ async function writeRun(browser, storedText) {
   );
   await page.goto(`${devOrigin}/__bench`);
   await page.evaluate(async (text) => {
-    const [{ ScreenCacheStore }, { indexedDbBackend }, { workerWrites }, { articleRowCodec }] = await Promise.all([
-      import('/src/core/cache/screenCache.ts'),
-      import('/src/core/cache/cacheBackend.ts'),
-      import('/src/core/cache/workerWrites.ts'),
-      import('/src/data/cache/rowCodecs.ts'),
-    ]);
+    const [{ ScreenCacheStore }, { indexedDbBackend }, { workerWrites }, { articleRowCodec }] =
+      await Promise.all([
+        import('/src/core/cache/screenCache.ts'),
+        import('/src/core/cache/cacheBackend.ts'),
+        import('/src/core/cache/workerWrites.ts'),
+        import('/src/data/cache/rowCodecs.ts'),
+      ]);
     const stored = JSON.parse(text);
     const rows = stored.rows.map((row) => articleRowCodec.decode(row));
     const cache = new ScreenCacheStore({ backend: () => indexedDbBackend('bench-screen-cache') });
@@ -134,7 +148,8 @@ async function writeRun(browser, storedText) {
         workerWrites(
           indexedDbBackend('bench-screen-cache-w'),
           'bench-screen-cache-w',
-          () => new Worker(new URL('/src/core/cache/cacheWrites.worker.ts', location.href), { type: 'module' }),
+          () =>
+            new Worker(new URL('/src/core/cache/cacheWrites.worker.ts', location.href), { type: 'module' }),
         ),
     });
     // A worker that only answers: what posting the page costs this side.
@@ -262,7 +277,9 @@ try {
       const result = await startRun(browser);
       starts.push(result);
       saved.push(result.stored);
-      console.log(`run ${run + 1}: warm ${runList(result.warm)} ms, cold ${runList(result.cold)} ms`);
+      console.log(
+        `run ${run + 1}: warm ${runList(result.warm)} ms, warm later ${runList(result.later)} ms, cold ${runList(result.cold)} ms`,
+      );
     }
   }
   if (parts.has('write')) {
@@ -278,17 +295,21 @@ try {
   await browser.close();
 
   if (starts.length) {
-    const warmMedians = starts.map((s) => median(s.warm));
-    const coldMedians = starts.map((s) => median(s.cold));
-    const ratios = starts.map((s) => median(s.warm) / median(s.cold));
+    const medians = (kind) => starts.map((s) => median(s[kind]));
+    const ratios = (kind) => starts.map((s) => (median(s[kind]) / median(s.cold)).toFixed(2)).join(', ');
     console.log(
-      `\n1. start → first home news rows, ${CPU_SLOWDOWN}× CPU, ${LATENCY_MS} ms latency (${RUNS} runs × ${STARTS_PER_RUN} starts)`,
+      `\n1. start → first home news rows, ${CPU_SLOWDOWN}× CPU, ${LATENCY_MS} ms latency (${RUNS} runs × ${STARTS_PER_RUN} starts), target ≤ ${START_TARGET_MS} ms warm`,
     );
-    console.log(
-      `   warm cache:  median ${ms(median(warmMedians))} (run medians ${spread(warmMedians)}), target ≤ ${START_TARGET_MS} ms`,
-    );
-    console.log(`   empty cache: median ${ms(median(coldMedians))} (run medians ${spread(coldMedians)})`);
-    console.log(`   warm / empty, per run: ${ratios.map((r) => r.toFixed(2)).join(', ')}`);
+    for (const [label, kind] of [
+      ['warm cache, second start', 'warm'],
+      ['warm cache, later start', 'later'],
+      ['empty cache', 'cold'],
+    ]) {
+      console.log(
+        `   ${label.padEnd(26)} median ${ms(median(medians(kind)))} (run medians ${spread(medians(kind))})`,
+      );
+    }
+    console.log(`   second / empty, per run: ${ratios('warm')}; later / empty: ${ratios('later')}`);
   }
   if (writes.length) {
     const line = (label, name, kind) => {
