@@ -145,9 +145,14 @@ export async function floorScrollFrames(browser, { height, rowHeight = 130, slow
   }
 }
 
-/** "N frames, p50 …, p95 …, max …; long tasks N (max …)" */
+/** The share of frames that missed a 60 Hz frame's time, "12.3 %": finer than a p95 that moves in whole frames. */
+const missedShare = (frames) =>
+  `${((100 * frames.filter((f) => f > 17).length) / frames.length).toFixed(1)} %`;
+
+/** "N frames, p50 …, p95 …, max …, over one frame's time …; long tasks N (max …)" */
 export const frameFigures = ({ frames, longTasks }) =>
-  `${frames.length} frames, p50 ${ms(median(frames))}, p95 ${ms(quantile(frames, 0.95))}, max ${ms(Math.max(...frames))}; ` +
+  `${frames.length} frames, p50 ${ms(median(frames))}, p95 ${ms(quantile(frames, 0.95))}, max ${ms(Math.max(...frames))}, ` +
+  `over one frame's time ${missedShare(frames)}; ` +
   `long tasks ${longTasks.length}${longTasks.length ? ` (max ${ms(Math.max(...longTasks))})` : ''}`;
 
 /** "floor …; p95 ours / floor …×": a scroll's figures beside the floor page's, measured next to it. */
