@@ -7,9 +7,10 @@ import {
   useRef,
   useState,
   type ComponentType,
+  type ReactElement,
   type ReactNode,
 } from 'react';
-import { IonIcon, IonPage, StackContext } from '@ionic/react';
+import { IonPage, StackContext } from '@ionic/react';
 import {
   analyticsOutline,
   cube,
@@ -37,13 +38,29 @@ import { lazyPage } from './lazyPage';
 import { NetworkCheck } from './networkCheck';
 import { PrimaryScrollContext } from './primaryScroll';
 import { onTabListKeyDown } from '../widgets/tabListKeys';
+import { inlineIcon } from './tabIcons';
 import './MainPage.css';
 
 interface BottomTabItem {
   labelKey: TranslationKey;
-  icon: string;
-  activeIcon: string;
+  /** The icon, and the one shown while the tab is chosen. */
+  icon: ReactElement | null;
+  activeIcon: ReactElement | null;
   page: ComponentType;
+}
+
+function tabItem(
+  labelKey: TranslationKey,
+  icon: string,
+  activeIcon: string,
+  page: ComponentType,
+): BottomTabItem {
+  return {
+    labelKey,
+    icon: inlineIcon(icon, 'tp-bottom-icon'),
+    activeIcon: inlineIcon(activeIcon, 'tp-bottom-icon'),
+    page,
+  };
 }
 
 /*
@@ -73,11 +90,11 @@ const NoNetworkDialog = lazy(() =>
 
 /** The five bottom tabs, in index order. */
 export const bottomTabs: readonly BottomTabItem[] = [
-  { labelKey: 'nav_home', icon: homeOutline, activeIcon: home, page: HomePage },
-  { labelKey: 'nav_flash', icon: waterOutline, activeIcon: water, page: FlashNewsPage },
-  { labelKey: 'nav_depth', icon: cubeOutline, activeIcon: cube, page: DepthPage },
-  { labelKey: 'nav_market', icon: analyticsOutline, activeIcon: analyticsOutline, page: MarketPage },
-  { labelKey: 'nav_profile', icon: personOutline, activeIcon: person, page: ProfilePage },
+  tabItem('nav_home', homeOutline, home, HomePage),
+  tabItem('nav_flash', waterOutline, water, FlashNewsPage),
+  tabItem('nav_depth', cubeOutline, cube, DepthPage),
+  tabItem('nav_market', analyticsOutline, analyticsOutline, MarketPage),
+  tabItem('nav_profile', personOutline, person, ProfilePage),
 ];
 
 /** Performance mark set once the main page's first frame is on screen. */
@@ -135,7 +152,7 @@ function BottomBar({ nav }: { nav: AppNavigationController }) {
             className={active ? 'tp-bottom-item active' : 'tp-bottom-item'}
             onClick={() => nav.changeBottomTab(index)}
           >
-            <IonIcon icon={active ? tab.activeIcon : tab.icon} aria-hidden="true" />
+            {active ? tab.activeIcon : tab.icon}
             <span className="tp-bottom-label">{tr(tab.labelKey)}</span>
           </button>
         );
