@@ -1,4 +1,12 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { IonContent, type RefresherEventDetail } from '@ionic/react';
 import { ModuleLoader } from '../../app/ModuleLoader';
 import type { ArticleListItemModel } from '../../data/models/articleModels';
@@ -150,6 +158,11 @@ function SectionsCacheAge({
   return <CacheAge savedAt={oldestSave(coins, topics)} />;
 }
 
+/** Gives the list the content box as its area until the content's own scroll area is there. */
+function standInForScrollArea(area: Observable<HTMLElement | null>, content: HTMLElement | null): void {
+  if (!area.value && content) area.value = content;
+}
+
 /** Not needed for the first rows: fetched when the sections start. */
 const homeRefresher = new ModuleLoader(() => import('./HomeRefresher'));
 
@@ -185,6 +198,11 @@ export function HomeContent({ home, state, deps, newsList, onScrollElement }: Ho
   useEffect(() => sections.newsList.setTab(selectedTab), [sections, selectedTab]);
   useEffect(() => sections.banner.setArticles(bannerArticles), [sections, bannerArticles]);
   useEffect(() => sections.adStrip.setAds(ads), [sections, ads]);
+
+  // The content makes its own scroll area in its first frame. Until then the list
+  // measures its window against the content box, which that area fills, so the
+  // first rows are drawn in the first frame rather than the one after.
+  useLayoutEffect(() => standInForScrollArea(scrollArea, contentRef.current), [scrollArea]);
 
   useEffect(() => {
     let live = true;
