@@ -18,13 +18,13 @@ export interface LatestRequestOptions {
   readonly cancelDropped?: boolean;
 }
 
+// The signal of a request whose owner never cancels: nothing aborts it, so one serves them all.
+const NEVER_ABORTED = new AbortController().signal;
+
 /**
  * "Latest request wins": every request of one kind gets a number, only the
  * newest one's reply counts, and an older one that lands later is dropped.
  */
-// The signal of a request whose owner never cancels: nothing aborts it, so one serves them all.
-const NEVER_ABORTED = new AbortController().signal;
-
 export class LatestRequest {
   private latest = 0;
   private outstanding: { id: number; controller: AbortController | null } | null = null;
