@@ -73,7 +73,13 @@ describe('flash tab', () => {
       const before = await shownIds(page);
       await channel(page, label).click();
       await expect.poll(() => channel(page, label).getAttribute('aria-selected')).toBe('true');
-      await expect.poll(async () => (await shownIds(page)).join()).not.toBe(before.join());
+      // The channel's own rows, not the empty list shown while they load.
+      await expect
+        .poll(async () => {
+          const shown = (await shownIds(page)).join();
+          return shown !== '' && shown !== before.join();
+        })
+        .toBe(true);
       expect(await entries(page).count()).toBeGreaterThan(0);
       const tagRequests = (await flashRequests(device)).filter((r) => r.query.tag_name === tag);
       expect(tagRequests.map((r) => r.query)).toEqual([expect.objectContaining({ page: '1', size: '40' })]);
