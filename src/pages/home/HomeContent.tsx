@@ -139,10 +139,10 @@ function AdStripSlot({
 }
 
 /**
- * The age line of saved coin cards or topics on screen. The page draws its
- * own for saved tabs or rows, which then stands for these too: one line at a time.
+ * The one age line of what is shown from the device: saved tabs, rows, and,
+ * on the recommended tab, coin cards or topics; it gives the oldest of them.
  */
-function SectionsCacheAge({
+function ContentCacheAge({
   sections,
   shown,
   pageAge,
@@ -154,8 +154,7 @@ function SectionsCacheAge({
   const list = useObservable(sections.newsList.state).cachedAt;
   const coins = useObservable(sections.coinCards.savedAt);
   const topics = useObservable(sections.trending.state).cachedAt;
-  if (!shown || oldestSave(pageAge, list) !== undefined) return null;
-  return <CacheAge savedAt={oldestSave(coins, topics)} />;
+  return <CacheAge savedAt={oldestSave(pageAge, list, shown ? coins : null, shown ? topics : null)} />;
 }
 
 /** Gives the list the content box as its area until the content's own scroll area is there. */
@@ -289,7 +288,7 @@ export function HomeContent({ home, state, deps, newsList, onScrollElement }: Ho
         </div>
         <NewsList controller={sections.newsList} scrollArea={scrollArea} sizes={rowSizes} />
       </IonContent>
-      <SectionsCacheAge
+      <ContentCacheAge
         sections={sections}
         shown={showsSections(tabs, selectedTab)}
         pageAge={state.cachedAt}

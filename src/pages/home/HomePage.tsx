@@ -72,6 +72,7 @@ export function HomePage({ deps: given }: { deps?: HomeDependencies } = {}) {
   }, [home, newsLists]);
 
   const showsFailed = !state.loading && (state.failed || contentFailed);
+  const contentShown = !state.loading && !showsFailed && !!HomeContent && !!newsList;
   useEffect(() => {
     if (showsFailed) markHomeFirstScreenDrawn();
   }, [showsFailed]);
@@ -89,7 +90,8 @@ export function HomePage({ deps: given }: { deps?: HomeDependencies } = {}) {
     <IonPage className="tp-home-page">
       <div className="tp-status-strip" />
       <LogoBar />
-      {newsList && <HomeCacheAge home={state.cachedAt} list={newsList} />}
+      {/* With the content on screen, its own line gives the age, its sections included. */}
+      {newsList && !contentShown && <HomeCacheAge home={state.cachedAt} list={newsList} />}
       {state.loading ? (
         <HomeLoadingView />
       ) : showsFailed ? (
