@@ -139,6 +139,47 @@ function elementDefines(code: string, tags: ReadonlyMap<string, string>): string
     .join('\n');
 }
 
+const rootModule = fileURLToPath(new URL('./src/app/mountRoot.tsx', import.meta.url));
+const appPage = fileURLToPath(new URL('./index.html', import.meta.url));
+
+/** The chunk holding the root's module, which the entry imports once its first requests are out. */
+function isRootChunk(chunk: { moduleIds?: readonly string[] }): boolean {
+  return chunk.moduleIds?.includes(rootModule) ?? false;
+}
+
+/**
+ * Lists the root's chunk and the chunks it imports in index.html, so they
+ * download with the entry's, as the browser would otherwise only see them
+ * when start-up asks for them; they are evaluated only then.
+ */
+function preloadRootChunks(): Plugin {
+  return {
+    name: 'tp-preload-root-chunks',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle, filename }) {
+        // Other pages built with this config (the start-up benchmark's floor app) have no such root.
+        if (!bundle || filename !== appPage) return html;
+        const root = Object.values(bundle).find((chunk) => chunk.type === 'chunk' && isRootChunk(chunk));
+        if (root?.type !== 'chunk') throw new Error('tp-preload-root-chunks: no chunk for the root module');
+        const files = new Set<string>();
+        const visit = (fileName: string) => {
+          const chunk = bundle[fileName];
+          if (chunk?.type !== 'chunk' || files.has(fileName) || chunk.isEntry) return;
+          files.add(fileName);
+          chunk.imports.forEach(visit);
+        };
+        visit(root.fileName);
+        const links = [...files]
+          .filter((file) => !html.includes(`/${file}"`))
+          .map((file) => `<link rel="modulepreload" crossorigin href="/${file}">`);
+        return html.replace('</head>', `  ${links.join('\n    ')}\n  </head>`);
+      },
+    },
+  };
+}
+
 /**
  * Asks V8 to compile the start-up chunks eagerly. Left to itself, V8 compiles a
  * function on the main thread the first time it runs, which on a cold start is
@@ -163,7 +204,7 @@ function eagerStartupCompile(): Plugin {
           chunk.imports.forEach(visit);
         };
         for (const chunk of Object.values(bundle))
-          if (chunk.type === 'chunk' && chunk.isEntry) visit(chunk.fileName);
+          if (chunk.type === 'chunk' && (chunk.isEntry || isRootChunk(chunk))) visit(chunk.fileName);
         for (const fileName of startup) {
           const chunk = bundle[fileName];
           if (chunk.type !== 'chunk') continue;
@@ -231,15 +272,67 @@ function eagerStartupImports(): Plugin {
 const startupGroups = [
   { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/, priority: 3 },
   { name: 'ionic', test: /node_modules[\\/](@ionic|@stencil|@lit|ionicons)[\\/]/, priority: 2 },
-  { name: 'vendor', test: /node_modules[\\/]/, priority: 1 },
+  // With the bundler's helper that fetches a lazy chunk's files: the entry calls it first, and
+  // left to itself it joins the Ionic file, which the entry would then load before its requests.
+  {
+    name: 'vendor',
+    test: /node_modules[\\/](?!(react|react-dom|scheduler|@ionic|@stencil|@lit|ionicons)[\\/])|^\0vite[\\/]preload-helper/,
+    priority: 4,
+  },
   // Our own start-up modules in one file: shared with the lazy pages, each would be a chunk of its own.
   { name: 'app', test: /[\\/]src[\\/]/, priority: 0 },
-].map((group) => ({ ...group, tags: ['$initial' as const] }));
+].map(({ name, test, priority }) => ({
+  name: (id: string, graph: ChunkGraph) =>
+    test.test(id) &&
+    (name === 'app' ? loadedByEntry(id, graph) : loadedAtStart(id, graph) || id.startsWith('\0'))
+      ? name
+      : null,
+  debugName: name,
+  priority,
+}));
 
 /** Module graph access as the chunk groups' name functions get it. */
 interface ChunkGraph {
   getModuleInfo(id: string): ModuleInfo | null;
 }
+
+/**
+ * The modules start-up loads: what the entry imports, and what the root's module
+ * imports, which the entry fetches once its first requests are out.
+ */
+const startupRoots = ['./src/main.tsx', './src/app/mountRoot.tsx'].map((path) =>
+  fileURLToPath(new URL(path, import.meta.url)),
+);
+
+/** Every module statically imported from `roots`, found once per chunking pass. */
+function reachOf(roots: readonly string[], graph: ChunkGraph): Set<string> {
+  const reach = new Set<string>();
+  const queue = [...roots];
+  for (let next = queue.pop(); next !== undefined; next = queue.pop()) {
+    if (reach.has(next)) continue;
+    reach.add(next);
+    queue.push(...(graph.getModuleInfo(next)?.importedIds ?? []));
+  }
+  return reach;
+}
+
+const startupReach = new WeakMap<ChunkGraph, Set<string>>();
+const entryReach = new WeakMap<ChunkGraph, Set<string>>();
+
+function loadedAtStart(id: string, graph: ChunkGraph): boolean {
+  let reach = startupReach.get(graph);
+  if (!reach) startupReach.set(graph, (reach = reachOf(startupRoots, graph)));
+  return reach.has(id);
+}
+
+/** Run before the first requests are sent: the entry's own imports. */
+function loadedByEntry(id: string, graph: ChunkGraph): boolean {
+  let reach = entryReach.get(graph);
+  if (!reach) entryReach.set(graph, (reach = reachOf(startupRoots.slice(0, 1), graph)));
+  return reach.has(id);
+}
+
+const ownModule = /[\\/]src[\\/]/;
 
 const homeContentModule = fileURLToPath(new URL('./src/pages/home/HomeContent.tsx', import.meta.url));
 
@@ -248,16 +341,7 @@ const homeContentReach = new WeakMap<ChunkGraph, Set<string>>();
 
 function importedByHomeContent(id: string, graph: ChunkGraph): boolean {
   let reach = homeContentReach.get(graph);
-  if (!reach) {
-    reach = new Set();
-    const queue = [homeContentModule];
-    for (let next = queue.pop(); next !== undefined; next = queue.pop()) {
-      if (reach.has(next)) continue;
-      reach.add(next);
-      queue.push(...(graph.getModuleInfo(next)?.importedIds ?? []));
-    }
-    homeContentReach.set(graph, reach);
-  }
+  if (!reach) homeContentReach.set(graph, (reach = reachOf([homeContentModule], graph)));
   return reach.has(id);
 }
 
@@ -270,7 +354,12 @@ function importedByHomeContent(id: string, graph: ChunkGraph): boolean {
  */
 const sharedLateGroups = [
   {
-    name: (id: string, graph: ChunkGraph) => (importedByHomeContent(id, graph) ? 'home-content' : null),
+    // The root's own modules come with it: both are asked for as the first requests go out.
+    name: (id: string, graph: ChunkGraph) =>
+      importedByHomeContent(id, graph) ||
+      (ownModule.test(id) && loadedAtStart(id, graph) && !loadedByEntry(id, graph))
+        ? 'home-content'
+        : null,
     debugName: 'home-content',
   },
   { name: 'widgets', test: /[\\/]src[\\/]widgets[\\/]/ },
@@ -294,6 +383,7 @@ export default defineConfig({
     ionicSplit(),
     eagerStartupImports(),
     eagerStartupCompile(),
+    preloadRootChunks(),
     contentSecurityPolicyPlugin(),
     // The logo goes through the page's own asset handling, as the logo bar's does.
     bootShellPlugin({ logoSrc: '/src/assets/images/logo.png' }),

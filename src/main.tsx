@@ -1,9 +1,5 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { setupIonicReact } from '@ionic/react';
 // Also brings Ionic's own sheets, in the lowest cascade layer.
 import './theme/theme.css';
-import { MyApp } from './app/MyApp';
 import { runStartup } from './app/startup';
 import { appConfig } from './config/appConfig';
 import { debugLog } from './core/log';
@@ -15,12 +11,8 @@ import { platform } from './platform';
 import { ArticlesRepository } from './data/services/ArticlesRepository';
 import { afterHomeFirstScreen } from './pages/home/homeFirstScreen';
 import { firstScreenReady, sendHomeStartupRequests } from './pages/home/startupRequests';
-import { prefersReducedMotion } from './widgets/reducedMotion';
 
 const currentLocale = () => AppLanguage.localeOfCode(LanguageService.instance.currentLanguage.code);
-
-// Page pushes, the news list's fade and the sheets appear at once for a reader who asked for less motion.
-setupIonicReact({ mode: 'md', animated: !prefersReducedMotion() });
 
 /** The longest push and deep links wait for the home tab's first screen. */
 const PUSH_WAIT_MS = 2000;
@@ -60,18 +52,10 @@ void runStartup({
   mount() {
     // Read by the start-up benchmark.
     performance.mark('tp-startup-mount');
-    // Development renders twice and remounts in place, which every page must survive.
-    const app = import.meta.env.DEV ? (
-      <StrictMode>
-        <MyApp />
-      </StrictMode>
-    ) : (
-      <MyApp />
-    );
     // The first frame is drawn in the current locale, never with keys or the fallback's texts,
     // and with the home tab's first screen when its data is in soon enough.
-    void Promise.all([initTranslations(currentLocale()), firstScreenReady()]).then(() =>
-      createRoot(document.getElementById('root')!).render(app),
+    void Promise.all([import('./app/mountRoot'), initTranslations(currentLocale()), firstScreenReady()]).then(
+      ([root]) => root.mountRoot(document.getElementById('root')!),
     );
   },
 });
