@@ -54,8 +54,8 @@ void runStartup({
     performance.mark('tp-startup-mount');
     // The first frame is drawn in the current locale, never with keys or the fallback's texts,
     // and with the home tab's first screen when its data is in soon enough.
-    void Promise.all([import('./app/mountRoot'), initTranslations(currentLocale()), firstScreenReady()]).then(
-      ([root]) => root.mountRoot(document.getElementById('root')!),
-    );
+    void Promise.all([import('./app/mountRoot'), initTranslations(currentLocale()), firstScreenReady()])
+      .then(([root]) => root.mountRoot(document.getElementById('root')!))
+      .catch((error: unknown) => debugLog(`❌ [Startup Log] 应用挂载失败: ${String(error)}`));
   },
 });
