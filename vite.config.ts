@@ -279,7 +279,8 @@ const startupGroups = [
     test: /node_modules[\\/](?!(react|react-dom|scheduler|@ionic|@stencil|@lit|ionicons)[\\/])|^\0vite[\\/]preload-helper/,
     priority: 4,
   },
-  // Our own start-up modules in one file: shared with the lazy pages, each would be a chunk of its own.
+  // Our own modules that run before the first requests, in one file (shared with the lazy pages,
+  // each would be a chunk of its own); the root's own modules travel with the home content.
   { name: 'app', test: /[\\/]src[\\/]/, priority: 0 },
 ].map(({ name, test, priority }) => ({
   name: (id: string, graph: ChunkGraph) =>
