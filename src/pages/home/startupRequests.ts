@@ -135,34 +135,34 @@ export interface FirstScreenParts {
   content: Promise<void>;
 }
 
-/** Settles once the first cover asked for at start-up is in or has failed. */
-function coverIn(): Promise<void> {
+/** Settles once `holds()` is true, checked now and whenever one of `watched` changes. */
+function once(
+  watched: ReadonlyArray<{ subscribe(listener: () => void): () => void }>,
+  holds: () => boolean,
+): Promise<void> {
   return new Promise((done) => {
-    const stop = firstCoverPending.subscribe(check);
-    function check() {
-      if (firstCoverPending.value) return;
-      stop();
+    const stops: Array<() => void> = [];
+    const check = () => {
+      if (!holds()) return;
+      stops.forEach((stop) => stop());
       done();
-    }
+    };
+    stops.push(...watched.map((observable) => observable.subscribe(check)));
     check();
   });
 }
 
 function startupParts(): FirstScreenParts {
   const settled = (held: HeldRequest<unknown>) => held.settled();
+  // The first cover asked for at start-up is in or has failed.
+  const cover = once([firstCoverPending], () => !firstCoverPending.value);
   return {
-    replies: Promise.all([settled(homeData), settled(firstPage), coverIn()]).then(() => undefined),
+    replies: Promise.all([settled(homeData), settled(firstPage), cover]).then(() => undefined),
     saved: savedScreenRead.catch(() => false),
-    content: new Promise<void>((done) => {
-      const unsubscribe: Array<() => void> = [];
-      const check = () => {
-        if (!homeContent.module.value && !homeContent.failed.value) return;
-        unsubscribe.forEach((stop) => stop());
-        done();
-      };
-      unsubscribe.push(homeContent.module.subscribe(check), homeContent.failed.subscribe(check));
-      check();
-    }),
+    content: once(
+      [homeContent.module, homeContent.failed],
+      () => homeContent.module.value !== null || homeContent.failed.value,
+    ),
   };
 }
 
