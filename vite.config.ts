@@ -40,6 +40,10 @@ function elementTags(ionicReact: string): Map<string, string> {
     if (tags.size === before)
       throw new Error(`tp-ionic-split: no components of shape ${shape} in @ionic/react`);
   }
+  // IonIcon wraps ionicons' own element (its runtime is a second Stencil copy).
+  if (!/^const IonIconInner = \/\*@__PURE__\*\/ createReactComponent\('ion-icon'/m.test(ionicReact))
+    throw new Error('tp-ionic-split: no IonIcon of the known shape in @ionic/react');
+  tags.set('IonIcon', 'ion-icon');
   for (const overlay of ['ActionSheet', 'Alert', 'Loading', 'Modal', 'Popover', 'Toast']) {
     const tag = tags.get(`Ion${overlay}`);
     if (!tag || !ionicReact.includes(`function useIon${overlay}(`)) {
@@ -86,7 +90,7 @@ function ionicSplit(): Plugin {
 function splitIonicReact(code: string, tags: ReadonlySet<string>): string {
   const detached = new Set<string>();
   let out = code.replace(
-    /^import \{ (?:(Ion\w+) as (Ion\w+\$1)(?:, )?)?(?:defineCustomElement as (defineCustomElement\$[\w$]+))? \} from '@ionic\/core\/components\/(ion-[a-z-]+)\.js';$/gm,
+    /^import \{ (?:(Ion\w+) as (Ion\w+\$1)(?:, )?)?(?:defineCustomElement as (defineCustomElement\$[\w$]+))? \} from '(?:@ionic\/core|ionicons)\/components\/(ion-[a-z-]+)\.js';$/gm,
     (line, name: string | undefined, local: string | undefined, define: string | undefined, tag: string) => {
       if (!tags.has(tag)) return line;
       detached.add(tag);
@@ -120,6 +124,9 @@ function __tpElementClass(tag, name) {
   );
 }
 
+const elementModule = (tag: string) =>
+  tag === 'ion-icon' ? 'ionicons/components/ion-icon.js' : `@ionic/core/components/${tag}.js`;
+
 /** Element definitions for the Ionic components a module imports from @ionic/react. */
 function elementDefines(code: string, tags: ReadonlyMap<string, string>): string | null {
   const used = new Set<string>();
@@ -133,10 +140,68 @@ function elementDefines(code: string, tags: ReadonlyMap<string, string>): string
   return [...used]
     .map(
       (tag, index) =>
-        `import { defineCustomElement as __tpDefineElement${index} } from '@ionic/core/components/${tag}.js';\n` +
+        `import { defineCustomElement as __tpDefineElement${index} } from '${elementModule(tag)}';\n` +
         `__tpDefineElement${index}();`,
     )
     .join('\n');
+}
+
+// The ES module the bundler reads (require() would be given its CommonJS twin).
+const ioniconsIcons = createRequire(import.meta.url).resolve('ionicons/icons').replace(/\.js$/, '.mjs');
+const iconModulePrefix = '\0tp-icon:';
+const isIconModule = (id: string) => id.startsWith(iconModulePrefix);
+
+/**
+ * One module per ionicons picture. The package's pictures are one module, so
+ * every picture any page uses would sit in the start-up files with the bottom
+ * bar's; as modules of their own they travel with the code that draws them.
+ * The import lines are replaced line for line, so source maps stay valid.
+ */
+function iconSplit(): Plugin {
+  let icons = new Map<string, string>();
+  return {
+    name: 'tp-icon-split',
+    apply: 'build',
+    // Before the TypeScript transform, on the import lines as written.
+    enforce: 'pre',
+    buildStart() {
+      icons = new Map(
+        [...readFileSync(ioniconsIcons, 'utf8').matchAll(/^export const (\w+) = ("[^"\n]*");?$/gm)].map(
+          ([, name, value]) => [name, value],
+        ),
+      );
+      if (icons.size < 100) throw new Error('tp-icon-split: the ionicons pictures changed shape');
+    },
+    transform(code, id) {
+      if (id.includes('/node_modules/') || !/\.[jt]sx?$/.test(id) || !code.includes('ionicons/icons')) return null;
+      const next = code.replace(
+        /^import \{([^}]*)\} from ["']ionicons\/icons["'];?$/gm,
+        (line, names: string) => {
+          const imports = names
+            .split(',')
+            .map((name) => name.trim())
+            .filter(Boolean)
+            .map((name) => {
+              const [imported, local = imported] = name.split(/\s+as\s+/);
+              if (!icons.has(imported)) throw new Error(`tp-icon-split: no ionicons picture ${imported} (${id})`);
+              return `import ${local} from '${iconModulePrefix}${imported}';`;
+            });
+          const lines = line.split('\n').length;
+          return [imports.join(' '), ...Array<string>(lines - 1).fill('')].join('\n');
+        },
+      );
+      if (/from\s*["']ionicons\/icons["']/.test(next)) throw new Error(`tp-icon-split: an ionicons import of another shape in ${id}`);
+      return { code: next, map: null };
+    },
+    resolveId(source) {
+      return isIconModule(source) ? source : null;
+    },
+    load(id) {
+      if (!isIconModule(id)) return null;
+      const value = icons.get(id.slice(iconModulePrefix.length));
+      return value === undefined ? null : `export default ${value};`;
+    },
+  };
 }
 
 const rootModule = fileURLToPath(new URL('./src/app/mountRoot.tsx', import.meta.url));
@@ -358,12 +423,13 @@ const sharedLateGroups = [
     // The root's own modules come with it: both are asked for as the first requests go out.
     name: (id: string, graph: ChunkGraph) =>
       importedByHomeContent(id, graph) ||
-      (ownModule.test(id) && loadedAtStart(id, graph) && !loadedByEntry(id, graph))
+      ((ownModule.test(id) || isIconModule(id)) && loadedAtStart(id, graph) && !loadedByEntry(id, graph))
         ? 'home-content'
         : null,
     debugName: 'home-content',
   },
-  { name: 'widgets', test: /[\\/]src[\\/]widgets[\\/]/ },
+  // The later pages' pictures with them (each is a few hundred bytes).
+  { name: 'widgets', test: (id: string) => /[\\/]src[\\/]widgets[\\/]/.test(id) || isIconModule(id) },
 ];
 
 /** One chunk per translation table but the fallback's, kept out of the start-up files. */
@@ -382,6 +448,7 @@ export default defineConfig({
   plugins: [
     react(),
     ionicSplit(),
+    iconSplit(),
     eagerStartupImports(),
     eagerStartupCompile(),
     preloadRootChunks(),

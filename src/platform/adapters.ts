@@ -1,17 +1,61 @@
 // Every platform adapter, one line each: `platform` in ./index.ts is built from this list.
+import type { BrowserAdapter } from './browser';
+import type { ClipboardAdapter } from './clipboard';
+import type { GoogleSignInAdapter } from './googleSignIn';
+import type { ImagePickerAdapter } from './imagePicker';
+import type { LocalNotificationsAdapter } from './localNotifications';
+import type { MessagingAdapter } from './messaging';
+import type { TempFilesAdapter } from './tempFiles';
+import type { XShareAdapter } from './xShare';
+import { lazyAdapter } from './lazyAdapter';
+
 export { ads } from './ads';
 export { appLinks } from './appLinks';
-export { browser } from './browser';
-export { clipboard } from './clipboard';
 export { connectivity } from './connectivity';
 export { firebase } from './firebase';
-export { googleSignIn } from './googleSignIn';
 export { hostChannels } from './hostChannels';
-export { imagePicker } from './imagePicker';
-export { localNotifications } from './localNotifications';
-export { messaging } from './messaging';
 export { systemUi } from './systemUi';
-export { tempFiles } from './tempFiles';
 export { wechat } from './wechat';
 export { weibo } from './weibo';
-export { xShare } from './xShare';
+
+// Used only after the first screen: fetched on first call.
+const late = () => import('./lateAdapters');
+
+export const browser = lazyAdapter<BrowserAdapter>('browser', () => late().then((m) => m.browser), {
+  canOpen: 'async',
+  openExternal: 'async',
+  openInApp: 'async',
+});
+export const clipboard = lazyAdapter<ClipboardAdapter>('clipboard', () => late().then((m) => m.clipboard), {
+  setText: 'async',
+});
+export const googleSignIn = lazyAdapter<GoogleSignInAdapter>(
+  'googleSignIn',
+  () => late().then((m) => m.googleSignIn),
+  { signIn: 'async' },
+);
+export const imagePicker = lazyAdapter<ImagePickerAdapter>('imagePicker', () => late().then((m) => m.imagePicker), {
+  pickImage: 'async',
+});
+export const localNotifications = lazyAdapter<LocalNotificationsAdapter>(
+  'localNotifications',
+  () => late().then((m) => m.localNotifications),
+  { initialize: 'async', createChannel: 'async', show: 'async' },
+);
+export const messaging = lazyAdapter<MessagingAdapter>('messaging', () => late().then((m) => m.messaging), {
+  isAvailable: 'async',
+  requestPermission: 'async',
+  getToken: 'async',
+  onTokenRefresh: 'void',
+  onMessage: 'void',
+  onMessageOpenedApp: 'void',
+  getInitialMessage: 'async',
+  setBackgroundMessageHandler: 'void',
+});
+export const tempFiles = lazyAdapter<TempFilesAdapter>('tempFiles', () => late().then((m) => m.tempFiles), {
+  write: 'async',
+  read: 'async',
+});
+export const xShare = lazyAdapter<XShareAdapter>('xShare', () => late().then((m) => m.xShare), {
+  share: 'async',
+});

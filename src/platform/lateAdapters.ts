@@ -1,0 +1,9 @@
+// The adapters nothing calls before the home tab's first screen, fetched together on first use.
+export { browser } from './browser';
+export { clipboard } from './clipboard';
+export { googleSignIn } from './googleSignIn';
+export { imagePicker } from './imagePicker';
+export { localNotifications } from './localNotifications';
+export { messaging } from './messaging';
+export { tempFiles } from './tempFiles';
+export { xShare } from './xShare';
