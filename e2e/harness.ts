@@ -191,12 +191,25 @@ export async function expectLoadedPicturesVisible(page: Page, options: PictureCh
 export async function seriousViolations(page: Page): Promise<string[]> {
   // Let Ionic's enter transitions and fades settle: axe reads colours mid-fade otherwise.
   await page.waitForTimeout(600);
-  // Contrast is left out: the colours that carry meaning (brand, rise and fall, the inactive tabs) are
-  // fixed for the app, and the brand and rise colours read below 4.5:1 as text on white.
-  const result = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
+  const result = await new AxeBuilder({ page }).analyze();
   return result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .flatMap((v) =>
-      v.nodes.map((node) => `${v.id}: ${node.target.join(' ')} — ${node.failureSummary ?? ''}`),
+      v.nodes
+        .filter((node) => v.id !== 'color-contrast' || !fixedColourContrast(node))
+        .map((node) => `${v.id}: ${node.target.join(' ')} — ${node.failureSummary ?? ''}`),
     );
+}
+
+/**
+ * The colours that carry meaning are fixed for the app (brand, rise and fall,
+ * the inactive tabs, the coin page's badges) and some read below 4.5:1 against
+ * white; tag chips come in the server's own colour. Every other text is held to AA.
+ */
+const FIXED_COLOURS = new Set(['#0590d3', '#02c173', '#ff4d4f', '#fc4b4b', '#abb7c2', '#4db6ac', '#d65656']);
+
+function fixedColourContrast(node: { html: string; any: Array<{ data?: unknown }> }): boolean {
+  const data = node.any[0]?.data as { fgColor?: string; bgColor?: string } | undefined;
+  if (/^<span class="tp-tag-chip" style="background-color:/.test(node.html)) return true;
+  return [data?.fgColor, data?.bgColor].some((colour) => colour !== undefined && FIXED_COLOURS.has(colour));
 }
