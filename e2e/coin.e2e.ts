@@ -101,12 +101,14 @@ describe('coin page', () => {
       box.y + box.height / 2,
     );
     await expect.poll(() => shownPrice(page)).not.toBe(figure);
-    expect(await v.locator('.tp-chart-tooltip:not([hidden])').count()).toBeGreaterThan(0);
+    expect(await v.locator('[data-testid="crypto-chart-touch"][data-trackball]').count()).toBeGreaterThan(0);
     await finger.lift();
     await expect.poll(() => shownPrice(page)).toBe(figure);
     // The trackball lingers after the finger is lifted, then goes.
-    expect(await v.locator('.tp-chart-tooltip:not([hidden])').count()).toBeGreaterThan(0);
-    await expect.poll(() => v.locator('.tp-chart-tooltip:not([hidden])').count(), { timeout: 4000 }).toBe(0);
+    expect(await v.locator('[data-testid="crypto-chart-touch"][data-trackball]').count()).toBeGreaterThan(0);
+    await expect
+      .poll(() => v.locator('[data-testid="crypto-chart-touch"][data-trackball]').count(), { timeout: 4000 })
+      .toBe(0);
   });
 
   it('shows an AI coin from its ticker with the AI periods and the price only', async () => {

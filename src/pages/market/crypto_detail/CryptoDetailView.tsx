@@ -187,8 +187,14 @@ function useWrittenText<T>(observable: Observable<T>, format: (value: T) => stri
   useLayoutEffect(() => {
     formatRef.current = format;
     const write = (value: T) => {
+      const span = ref.current;
+      if (!span) return;
       const text = formatRef.current(value);
-      if (ref.current && ref.current.textContent !== text) ref.current.textContent = text;
+      // The same text node is given its new text: replacing the node costs more on every move.
+      const node = span.firstChild;
+      if (node instanceof Text && node === span.lastChild) {
+        if (node.data !== text) node.data = text;
+      } else if (span.textContent !== text) span.textContent = text;
     };
     // Also on every draw: a new language formats the same figure anew.
     write(observable.value);

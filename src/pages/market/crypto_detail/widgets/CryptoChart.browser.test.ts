@@ -30,10 +30,13 @@ async function loadedController(): Promise<CryptoDetailController> {
   return controller;
 }
 
-/** How many pixels of the chart's canvases are close to `rgb`. */
-function pixelsOf(host: HTMLElement, [r, g, b]: readonly [number, number, number]): number {
+/** How many pixels of `canvases` are close to `rgb`. */
+function pixelsIn(
+  canvases: Iterable<HTMLCanvasElement>,
+  [r, g, b]: readonly [number, number, number],
+): number {
   let count = 0;
-  for (const canvas of host.querySelectorAll('canvas')) {
+  for (const canvas of canvases) {
     const ctx = canvas.getContext('2d');
     if (!ctx || canvas.width === 0 || canvas.height === 0) continue;
     const data = ctx.getImageData(0, 0, canvas.width, canvas.height).data;
@@ -50,9 +53,24 @@ function pixelsOf(host: HTMLElement, [r, g, b]: readonly [number, number, number
   return count;
 }
 
+const pixelsOf = (host: HTMLElement, rgb: readonly [number, number, number]) =>
+  pixelsIn(host.querySelectorAll('canvas'), rgb);
+
+/** The plot's own canvases: the largest ones (its drawing and its top layer), not the axes'. */
+function plotCanvases(host: HTMLElement): HTMLCanvasElement[] {
+  const canvases = [...host.querySelectorAll('canvas')];
+  const area = (c: HTMLCanvasElement) => c.width * c.height;
+  const largest = Math.max(...canvases.map(area));
+  return canvases.filter((c) => area(c) === largest);
+}
+
+const plotPixelsOf = (host: HTMLElement, rgb: readonly [number, number, number]) =>
+  pixelsIn(plotCanvases(host), rgb);
+
 const BLUE = [0x67, 0x9c, 0xe0] as const;
 const RED = [0xd6, 0x56, 0x56] as const;
 const GREY = [0xe0, 0xe0, 0xe0] as const;
+const TOOLTIP = [0x5d, 0x8b, 0xea] as const;
 
 async function untilDrawn(host: HTMLElement) {
   for (let i = 0; i < 100 && !host.querySelector('[data-drawn-points]'); i++) await settle();
@@ -120,10 +138,19 @@ describe('CryptoChart in a real browser', () => {
     expect(controller.trackballActive.value).toBe(true);
     expect(new Set([atRight, inMiddle, '$159.00']).size).toBe(2);
     expect(inMiddle).not.toBe(atRight);
-    expect(mounted.host.querySelectorAll('.tp-chart-tooltip:not([hidden])').length).toBeGreaterThan(0);
+    // The tooltips are drawn on the plot itself (the axes' crosshair labels share their colour).
+    await settle();
+    expect(touch.hasAttribute('data-trackball')).toBe(true);
+    expect(plotPixelsOf(mounted.host, TOOLTIP)).toBeGreaterThan(100);
     pointer(touch, 'pointerup', box.left + box.width * 0.6, y);
     await settle();
     expect(shown()).toBe('$159.00');
     expect(controller.trackballActive.value).toBe(false);
+    // They stay a while after the lift, then the plot is drawn without them.
+    expect(plotPixelsOf(mounted.host, TOOLTIP)).toBeGreaterThan(100);
+    await act(() => new Promise((r) => setTimeout(r, 2300)));
+    await settle();
+    expect(touch.hasAttribute('data-trackball')).toBe(false);
+    expect(plotPixelsOf(mounted.host, TOOLTIP)).toBe(0);
   });
 });

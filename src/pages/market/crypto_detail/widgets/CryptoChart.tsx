@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, type RefObject } from 'react';
 import {
   createChart,
+  CrosshairMode,
   HistogramSeries,
   LineSeries,
   LineStyle,
@@ -28,6 +29,7 @@ import {
 } from '../chartSeries';
 import { argbCss } from './painters';
 import { MARKET_CAP_COLOR, PRICE_COLOR, VOLUME_COLUMN_COLOR, type TrackballInfo } from '../seriesColors';
+import { TrackballTooltips, type TooltipSpot } from './trackballTooltips';
 import './CryptoChart.css';
 
 const TOOLTIP_COLOR = '#5D8BEA';
@@ -55,6 +57,7 @@ interface ChartHandles {
   volume: ISeriesApi<'Histogram'>;
   marketCap: ISeriesApi<'Line'>;
   price: ISeriesApi<'Line'>;
+  tooltips: TrackballTooltips;
 }
 
 type SlotData = LineData<Time> | HistogramData<Time> | WhitespaceData<Time>;
@@ -72,8 +75,6 @@ const NO_SLOTS: readonly SeriesSlot[] = [];
 const priceText = (x: number) => `$${PriceFormatUtil.formatPrice(x)}`;
 // Caps and volumes run to thirteen digits: the compact form keeps the tooltip narrow.
 const amountText = (x: number) => formatLocalizedCompactValue(true, x, currentLanguageCode());
-/** Keeps a tooltip centred on its point from running off the chart's sides. */
-const TOOLTIP_HALF_WIDTH = 44;
 
 /** Price, market cap and volume over time, with a long-press trackball. */
 export default function CryptoChart(props: CryptoChartProps) {
@@ -141,6 +142,8 @@ export default function CryptoChart(props: CryptoChartProps) {
         timeFormatter: (time: Time) => formatChartDate((time as number) * 1000, seriesRef.current.dateFormat),
       },
       crosshair: {
+        // The trackball puts the crosshair on a point's own value: no snapping to work out.
+        mode: CrosshairMode.Normal,
         vertLine: {
           color: 'rgba(128, 128, 128, 0.5)',
           width: 1,
@@ -181,7 +184,9 @@ export default function CryptoChart(props: CryptoChartProps) {
       lastValueVisible: false,
       pointMarkersVisible: false,
     });
-    chartRef.current = { chart, volume, marketCap, price };
+    const tooltips = new TrackballTooltips(getComputedStyle(el).fontFamily);
+    chart.panes()[0]?.attachPrimitive(tooltips);
+    chartRef.current = { chart, volume, marketCap, price, tooltips };
     applied.current = {};
     // The content only fits once the chart knows its width.
     const fit = (width: number) => {
@@ -235,7 +240,7 @@ export default function CryptoChart(props: CryptoChartProps) {
   return (
     <div className="tp-chart">
       <div ref={host} className="tp-chart-host" data-testid="crypto-chart" />
-      {/* Its tooltips are placed by the trackball itself, once a frame, without React. */}
+      {/* Marked data-trackball while the trackball shows; the chart itself draws it. */}
       <div ref={touch} className="tp-chart-touch" data-testid="crypto-chart-touch" />
       {points.length === 0 && (
         <div className="tp-chart-center">
@@ -263,15 +268,6 @@ function useTrackball(
   useEffect(() => {
     const touch = touchRef.current;
     if (!touch) return;
-    const tooltips = new Map<TooltipSeries, HTMLDivElement>();
-    for (const key of TOOLTIP_SERIES) {
-      const tip = document.createElement('div');
-      tip.className = 'tp-chart-tooltip';
-      tip.dataset.series = key;
-      tip.hidden = true;
-      touch.append(tip);
-      tooltips.set(key, tip);
-    }
     let pressTimer: ReturnType<typeof setTimeout> | undefined;
     let lingerTimer: ReturnType<typeof setTimeout> | undefined;
     let frame = 0;
@@ -281,9 +277,16 @@ function useTrackball(
     let fingerX = 0;
     let lastSlot = -1;
 
+    const clearCrosshair = () => {
+      const c = chartRef.current;
+      if (!c) return;
+      // Before the crosshair: clearing it is what redraws the layer the tooltips are on.
+      c.tooltips.clear();
+      c.chart.clearCrosshairPosition();
+    };
     const hide = () => {
-      chartRef.current?.chart.clearCrosshairPosition();
-      for (const tip of tooltips.values()) tip.hidden = true;
+      clearCrosshair();
+      delete touch.dataset.trackball;
       lastSlot = -1;
     };
 
@@ -301,26 +304,22 @@ function useTrackball(
       const x = c.chart.timeScale().logicalToCoordinate(slot as Logical);
       const apis = { volume: c.volume, marketCap: c.marketCap, price: c.price };
       const anchorKey = (['price', 'marketCap', 'volume'] as const).find((k) => s[k][slot]?.value != null);
+      const spots: TooltipSpot[] = [];
+      for (const key of TOOLTIP_SERIES) {
+        const value = s[key][slot]?.value;
+        if (x === null || value === null || value === undefined) continue;
+        const y = apis[key].priceToCoordinate(value);
+        if (y === null) continue;
+        spots.push({ x, y, text: key === 'price' ? priceText(value) : amountText(value) });
+      }
       if (anchorKey) {
         const anchor = s[anchorKey][slot];
+        // The crosshair's move redraws the top layer, tooltips included, in the chart's next frame.
+        c.tooltips.show(spots);
         c.chart.setCrosshairPosition(anchor.value ?? 0, anchor.time as UTCTimestamp, apis[anchorKey]);
-      }
-      const left =
-        x === null
-          ? null
-          : Math.min(box.width - TOOLTIP_HALF_WIDTH, Math.max(TOOLTIP_HALF_WIDTH, x + priceScaleWidth));
-      for (const key of TOOLTIP_SERIES) {
-        const tip = tooltips.get(key);
-        const value = s[key][slot]?.value;
-        const y = value === null || value === undefined ? null : apis[key].priceToCoordinate(value);
-        if (!tip) continue;
-        if (left === null || y === null || value === null || value === undefined) {
-          tip.hidden = true;
-          continue;
-        }
-        tip.textContent = key === 'price' ? priceText(value) : amountText(value);
-        tip.style.transform = `translate(${left}px, ${y}px) translate(-50%, -130%)`;
-        tip.hidden = false;
+      } else {
+        // A slot where every series has a gap: nothing to point at.
+        clearCrosshair();
       }
       handlers.current.onTrackballMove({ pointIndex: s.pointIndex[slot] ?? null });
     };
@@ -332,9 +331,11 @@ function useTrackball(
       if (start) return;
       start = { x: e.clientX, y: e.clientY, id: e.pointerId };
       fingerX = e.clientX;
-      clearTimeout(lingerTimer);
       pressTimer = setTimeout(() => {
+        // A lingering trackball is taken over here; a tap or a scroll meanwhile lets it go on time.
+        clearTimeout(lingerTimer);
         active = true;
+        touch.dataset.trackball = 'on';
         // The page cannot scroll while the trackball is on, so the box holds.
         box = touch.getBoundingClientRect();
         schedule();
@@ -384,7 +385,6 @@ function useTrackball(
       clearTimeout(pressTimer);
       clearTimeout(lingerTimer);
       cancelAnimationFrame(frame);
-      for (const tip of tooltips.values()) tip.remove();
       touch.removeEventListener('pointerdown', onDown);
       touch.removeEventListener('pointermove', onMove);
       touch.removeEventListener('pointerup', onEnd);
