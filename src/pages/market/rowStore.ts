@@ -1,9 +1,13 @@
 import type { ListEntry } from './marketRows';
 
+/** The places of the rows on screen, first to last; null while it cannot be told. */
+export type ShownPlaces = () => { readonly first: number; readonly last: number } | null;
+
 /**
  * The entries of the shown list by key, each watched by the row that shows it:
  * a refresh wakes only the rows on screen whose entry changed, and the list
- * itself, whose keys stay the same, is not laid out again.
+ * itself, whose keys stay the same, is not laid out again. Rows kept drawn
+ * beyond the screen's edges are woken when they come onto it.
  */
 export class RowStore {
   private list: readonly ListEntry[] = [];
@@ -11,6 +15,9 @@ export class RowStore {
   /** Each key's place in the list. */
   private places = new Map<string, number>();
   private readonly watchers = new Map<string, Set<() => void>>();
+  private shownPlaces: ShownPlaces = () => null;
+  /** Watched keys whose entry changed while their row was off screen. */
+  private readonly spared = new Set<string>();
 
   /**
    * `keys` are the entries' keys when the caller keeps them as one array while
@@ -43,7 +50,17 @@ export class RowStore {
           woken.push(key);
       }
     }
-    for (const key of woken) for (const watcher of [...(this.watchers.get(key) ?? [])]) watcher();
+    // Only a refresh of figures waits for the screen; rows that come, go or move are told at once.
+    const shown = samePlaces && woken.length > 0 ? this.shownPlaces() : null;
+    if (shown) {
+      for (const key of this.spared) if (!woken.includes(key)) woken.push(key);
+      this.spared.clear();
+    }
+    for (const key of woken) {
+      const place = this.places.get(key);
+      if (shown && place !== undefined && (place < shown.first || place > shown.last)) this.spared.add(key);
+      else this.wake(key);
+    }
   }
 
   get(key: string): ListEntry | undefined {
@@ -58,7 +75,41 @@ export class RowStore {
     set.add(watcher);
     return () => {
       set.delete(watcher);
-      if (set.size === 0) this.watchers.delete(key);
+      if (set.size > 0) return;
+      this.watchers.delete(key);
+      this.spared.delete(key);
     };
+  }
+
+  /**
+   * Where the screen is over the list. A refresh then writes only the rows on
+   * screen; those beyond it are written when `screenMoved` finds them on it.
+   * Returns the function that forgets it.
+   */
+  watchScreen(shownPlaces: ShownPlaces): () => void {
+    this.shownPlaces = shownPlaces;
+    return () => {
+      if (this.shownPlaces !== shownPlaces) return;
+      this.shownPlaces = () => null;
+      this.showSpared(null);
+    };
+  }
+
+  /** The screen moved over the list (a scroll, a new size): rows spared by a refresh that are now on it are woken. */
+  screenMoved(): void {
+    if (this.spared.size > 0) this.showSpared(this.shownPlaces());
+  }
+
+  private showSpared(shown: ReturnType<ShownPlaces>): void {
+    for (const key of [...this.spared]) {
+      const place = this.places.get(key);
+      if (shown && place !== undefined && (place < shown.first || place > shown.last)) continue;
+      this.spared.delete(key);
+      this.wake(key);
+    }
+  }
+
+  private wake(key: string): void {
+    for (const watcher of [...(this.watchers.get(key) ?? [])]) watcher();
   }
 }

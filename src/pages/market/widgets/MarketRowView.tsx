@@ -1,5 +1,5 @@
 import { memo, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
-import { marketRow, sameLook, type ListEntry, type MarketRow } from '../marketRows';
+import { marketRow, marketRowAfter, sameLook, type ListEntry, type MarketRow } from '../marketRows';
 import type { RowStore } from '../rowStore';
 import { CoinIcon } from './CoinIcon';
 import { RowChart } from './RowChart';
@@ -84,7 +84,8 @@ export const MarketRowView = memo(function MarketRowView({
       const now = drawn.current;
       const next = store.get(rowKey);
       if (next === now.entry) return;
-      const nextRow = rowOf(next);
+      // Built on the drawn row: what the refresh left alone is taken over, not formatted again.
+      const nextRow = next ? marketRowAfter(next, now.entry) : null;
       if (!now.pending && nextRow && now.row && sameLook(nextRow, now.row)) {
         drawn.current = { entry: next, row: nextRow, pending: false };
         // The drawn row's texts are what the DOM holds: only the figures that moved are written.
