@@ -27,6 +27,27 @@ describe('CoinModel', () => {
   ])('fails when %s', (_name, extra) => {
     expect(() => CoinModel.fromJson(coinJson(extra))).toThrow(DecodeError);
   });
+
+  it.each([
+    ['rank', '1', 'CoinModel.rank: expected a number, got string'],
+    ['max_supply', 5, 'CoinModel.max_supply: expected a string or null, got number'],
+    ['snap_chart', null, 'CoinModel.snap_chart: expected a string, got null'],
+    ['last_updated', undefined, 'CoinModel.last_updated: expected a number, got nothing'],
+  ])('names the member when "%s" is %o', (key, value, message) => {
+    expect(() => CoinModel.fromJson(coinJson({ [key]: value }))).toThrow(message);
+  });
+
+  it("reads only the object's own members, and truncates whole numbers toward zero", () => {
+    const { price_usd, snap_chart_1d, ...rest } = coinJson({ snap_chart_1d: 'd.svg', rank: -0.5 });
+    const inheriting = Object.assign(Object.create({ price_usd, snap_chart_1d }) as object, rest);
+    expect(() => CoinModel.fromJson(inheriting)).toThrow(
+      'CoinModel.price_usd: expected a string, got nothing',
+    );
+    const coin = CoinModel.fromJson(
+      Object.assign(Object.create({ snap_chart_1d }) as object, rest, { price_usd }),
+    );
+    expect([coin.snapChart1d, coin.rank, Object.is(coin.rank, -0)]).toEqual([null, 0, false]);
+  });
 });
 
 describe('ticker normalisation', () => {

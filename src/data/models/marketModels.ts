@@ -3,6 +3,10 @@
 import { PriceFormatUtil, parseDecimal } from '../../core/utils/PriceFormatUtil';
 import { JsonFields, type JsonObject, expectObject, textForm } from './decoding';
 
+const hasOwn = Object.hasOwn;
+/** The strict reader of a coin, for the members that are not plainly what they should be. */
+const coinFields = (json: JsonObject) => new JsonFields(json, 'CoinModel');
+
 export class CoinModel {
   readonly symbol: string;
   readonly id: string;
@@ -24,42 +28,92 @@ export class CoinModel {
   readonly snapChart: string;
   readonly snapChart1d: string | null;
 
-  private constructor(f: JsonFields) {
-    const j = f.json;
-    this.symbol = f.requiredString('symbol', f.own('symbol', j.symbol));
-    this.id = f.requiredString('id', f.own('id', j.id));
-    this.name = f.requiredString('name', f.own('name', j.name));
-    this.serialId = f.requiredInt('serial_id', f.own('serial_id', j.serial_id));
-    this.iconUrl = f.requiredString('icon_url', f.own('icon_url', j.icon_url));
-    this.rank = f.requiredInt('rank', f.own('rank', j.rank));
-    this.priceUsd = f.requiredString('price_usd', f.own('price_usd', j.price_usd));
-    this.volume24hUsd = f.requiredString('24h_volume_usd', f.own('24h_volume_usd', j['24h_volume_usd']));
-    this.marketCapUsd = f.requiredString('market_cap_usd', f.own('market_cap_usd', j.market_cap_usd));
-    this.availableSupply = f.requiredString(
-      'available_supply',
-      f.own('available_supply', j.available_supply),
-    );
-    this.totalSupply = f.requiredString('total_supply', f.own('total_supply', j.total_supply));
-    this.maxSupply = f.optionalString('max_supply', f.own('max_supply', j.max_supply));
-    this.percentChange1h = f.requiredString(
-      'percent_change_1h',
-      f.own('percent_change_1h', j.percent_change_1h),
-    );
-    this.percentChange24h = f.requiredString(
-      'percent_change_24h',
-      f.own('percent_change_24h', j.percent_change_24h),
-    );
-    this.percentChange7d = f.requiredString(
-      'percent_change_7d',
-      f.own('percent_change_7d', j.percent_change_7d),
-    );
-    this.lastUpdated = f.requiredInt('last_updated', f.own('last_updated', j.last_updated));
-    this.snapChart = f.requiredString('snap_chart', f.own('snap_chart', j.snap_chart));
-    this.snapChart1d = f.optionalString('snap_chart_1d', f.own('snap_chart_1d', j.snap_chart_1d));
+  /**
+   * Each member is read once and taken as it is when it is the object's own and
+   * of its kind; anything else goes to the strict reader, which gives the same
+   * value or the same error. A refresh decodes hundreds of coins every few
+   * seconds, too rarely for the engine to optimise a reader shared by every
+   * record, so the common case makes no call per member.
+   */
+  private constructor(j: JsonObject) {
+    const strict = () => coinFields(j);
+    let v: unknown;
+    v = j.symbol;
+    this.symbol = typeof v === 'string' && hasOwn(j, 'symbol') ? v : strict().requiredString('symbol');
+    v = j.id;
+    this.id = typeof v === 'string' && hasOwn(j, 'id') ? v : strict().requiredString('id');
+    v = j.name;
+    this.name = typeof v === 'string' && hasOwn(j, 'name') ? v : strict().requiredString('name');
+    v = j.serial_id;
+    this.serialId =
+      typeof v === 'number' && Number.isFinite(v) && hasOwn(j, 'serial_id')
+        ? Math.trunc(v) || 0
+        : strict().requiredInt('serial_id');
+    v = j.icon_url;
+    this.iconUrl = typeof v === 'string' && hasOwn(j, 'icon_url') ? v : strict().requiredString('icon_url');
+    v = j.rank;
+    this.rank =
+      typeof v === 'number' && Number.isFinite(v) && hasOwn(j, 'rank')
+        ? Math.trunc(v) || 0
+        : strict().requiredInt('rank');
+    v = j.price_usd;
+    this.priceUsd =
+      typeof v === 'string' && hasOwn(j, 'price_usd') ? v : strict().requiredString('price_usd');
+    v = j['24h_volume_usd'];
+    this.volume24hUsd =
+      typeof v === 'string' && hasOwn(j, '24h_volume_usd') ? v : strict().requiredString('24h_volume_usd');
+    v = j.market_cap_usd;
+    this.marketCapUsd =
+      typeof v === 'string' && hasOwn(j, 'market_cap_usd') ? v : strict().requiredString('market_cap_usd');
+    v = j.available_supply;
+    this.availableSupply =
+      typeof v === 'string' && hasOwn(j, 'available_supply')
+        ? v
+        : strict().requiredString('available_supply');
+    v = j.total_supply;
+    this.totalSupply =
+      typeof v === 'string' && hasOwn(j, 'total_supply') ? v : strict().requiredString('total_supply');
+    v = j.max_supply;
+    this.maxSupply =
+      v === null || v === undefined
+        ? null
+        : typeof v === 'string' && hasOwn(j, 'max_supply')
+          ? v
+          : strict().optionalString('max_supply');
+    v = j.percent_change_1h;
+    this.percentChange1h =
+      typeof v === 'string' && hasOwn(j, 'percent_change_1h')
+        ? v
+        : strict().requiredString('percent_change_1h');
+    v = j.percent_change_24h;
+    this.percentChange24h =
+      typeof v === 'string' && hasOwn(j, 'percent_change_24h')
+        ? v
+        : strict().requiredString('percent_change_24h');
+    v = j.percent_change_7d;
+    this.percentChange7d =
+      typeof v === 'string' && hasOwn(j, 'percent_change_7d')
+        ? v
+        : strict().requiredString('percent_change_7d');
+    v = j.last_updated;
+    this.lastUpdated =
+      typeof v === 'number' && Number.isFinite(v) && hasOwn(j, 'last_updated')
+        ? Math.trunc(v) || 0
+        : strict().requiredInt('last_updated');
+    v = j.snap_chart;
+    this.snapChart =
+      typeof v === 'string' && hasOwn(j, 'snap_chart') ? v : strict().requiredString('snap_chart');
+    v = j.snap_chart_1d;
+    this.snapChart1d =
+      v === null || v === undefined
+        ? null
+        : typeof v === 'string' && hasOwn(j, 'snap_chart_1d')
+          ? v
+          : strict().optionalString('snap_chart_1d');
   }
 
   static fromJson(json: unknown): CoinModel {
-    return new CoinModel(JsonFields.of(json, 'CoinModel'));
+    return new CoinModel(expectObject(json, 'CoinModel'));
   }
 }
 

@@ -3,6 +3,7 @@ import {
   EntryCache,
   keepUnchanged,
   marketRow,
+  marketRowAfter,
   rowKeys,
   sameRecord,
   type MarketRecord,
@@ -142,6 +143,25 @@ describe('market rows', () => {
     expect(cache.build('ai', [])).toEqual([]);
     expect(cache.keys).toEqual([]);
     expect(cache.build('ai', records).map((entry) => entry.key)).toEqual(['t0', 't1']);
+  });
+
+  // A row built on the one before it takes over only what its record left as it was.
+  it.each([
+    { kind: 'coins', over: { price_usd: '2' } },
+    { kind: 'coins', over: { percent_change_24h: '-3' } },
+    { kind: 'coins', over: { symbol: 'ZED', name: 'Zed' } },
+    { kind: 'gainers', over: { market_cap_usd: '3000000000', snap_chart_1d: 'https://m.example/d.png' } },
+    { kind: 'gainers', over: { percent_change_24h: '-1' } },
+    { kind: 'sector', over: { price_usd: 'N/A', market_cap_usd: null } },
+    { kind: 'sector', over: { percent_change_24h: '2', sparkline_svg_path: 'bad' } },
+    { kind: 'ai', over: { chart_svg_1d: 'M0,1 L4,3', symbol: 'x' } },
+    { kind: 'ai', over: {} },
+  ] as const)('builds a $kind row after $over as it would anew', ({ kind, over }) => {
+    const make = kind === 'coins' || kind === 'gainers' ? coin : ticker;
+    const earlier = { key: 'a', kind, record: make('a') };
+    marketRow(earlier);
+    const next = () => ({ key: 'a', kind, record: make('a', over) });
+    expect(marketRowAfter(next(), earlier)).toEqual(marketRow(next()));
   });
 
   it('gives repeated or empty ids keys of their own', () => {

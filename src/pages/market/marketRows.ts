@@ -36,6 +36,7 @@ export interface MarketRow {
 
 /** Whether two charts draw the same. */
 export function sameChart(a: RowChart, b: RowChart): boolean {
+  if (a === b) return true;
   return a.kind === 'image'
     ? b.kind === 'image' && a.url === b.url
     : b.kind === 'sparkline' && a.path === b.path;
@@ -103,36 +104,82 @@ function drawablePath(path: string | null): path is string {
   return !!path && rowSparkline(path).length > 0;
 }
 
-function coinRow(coin: CoinModel, kind: 'coins' | 'gainers', key: string): MarketRow {
+/**
+ * The parts of a row `before` (built from `was`, a record of the same row) that
+ * the new record leaves as they were: a refresh mostly moves the figures alone,
+ * so the rest is taken over instead of built again.
+ */
+interface Earlier<T> {
+  readonly was: T;
+  readonly before: MarketRow;
+}
+
+function coinRow(
+  coin: CoinModel,
+  kind: 'coins' | 'gainers',
+  key: string,
+  earlier?: Earlier<CoinModel>,
+): MarketRow {
   const { change, rising } = listChange(coin.percentChange24h);
   const picture = kind === 'gainers' ? coin.snapChart1d || coin.snapChart : coin.snapChart;
+  const was = earlier?.was;
+  const before = earlier?.before;
+  const samePicture =
+    was !== undefined &&
+    before?.rising === rising &&
+    (kind === 'gainers' ? was.snapChart1d || was.snapChart : was.snapChart) === picture;
   return {
     key,
     symbol: coin.symbol,
     iconUrl: coin.iconUrl,
-    letter: iconLetter(coin.symbol),
-    secondLine: kind === 'gainers' ? formatMarketCap(parseDecimal(coin.marketCapUsd) ?? 0) : coin.name,
-    chart: { kind: 'image', url: buildChartUrl(picture, rising) },
-    price: coinPrice(coin.priceUsd),
+    letter: before && was?.symbol === coin.symbol ? before.letter : iconLetter(coin.symbol),
+    secondLine:
+      kind !== 'gainers'
+        ? coin.name
+        : before && was?.marketCapUsd === coin.marketCapUsd
+          ? before.secondLine
+          : formatMarketCap(parseDecimal(coin.marketCapUsd) ?? 0),
+    chart: before && samePicture ? before.chart : { kind: 'image', url: buildChartUrl(picture, rising) },
+    price: before && was?.priceUsd === coin.priceUsd ? before.price : coinPrice(coin.priceUsd),
     change,
     rising,
   };
 }
 
-function tickerRow(ticker: MemeTickerModel, kind: 'ai' | 'sector', key: string): MarketRow {
-  const { change, rising } = listChange(ticker.percentChange24h);
+function tickerChart(ticker: MemeTickerModel, kind: 'ai' | 'sector', rising: boolean): RowChart {
   const path = kind === 'ai' ? ticker.chartSvg1d || ticker.sparklineSvgPath : ticker.sparklineSvgPath;
-  const chart: RowChart = drawablePath(path)
+  return drawablePath(path)
     ? { kind: 'sparkline', path }
     : { kind: 'image', url: buildChartUrl(ticker.snapChart1d || ticker.snapChart, rising) };
+}
+
+function tickerRow(
+  ticker: MemeTickerModel,
+  kind: 'ai' | 'sector',
+  key: string,
+  earlier?: Earlier<MemeTickerModel>,
+): MarketRow {
+  const { change, rising } = listChange(ticker.percentChange24h);
+  const was = earlier?.was;
+  const before = earlier?.before;
+  const sameChartInput =
+    was !== undefined &&
+    before?.rising === rising &&
+    was.chartSvg1d === ticker.chartSvg1d &&
+    was.sparklineSvgPath === ticker.sparklineSvgPath &&
+    was.snapChart1d === ticker.snapChart1d &&
+    was.snapChart === ticker.snapChart;
   return {
     key,
     symbol: ticker.symbol,
     iconUrl: ticker.iconUrl ?? '',
-    letter: iconLetter(ticker.symbol),
-    secondLine: formatChineseCompact(ticker.marketCapUsd),
-    chart,
-    price: ticker.getFormattedPrice(),
+    letter: before && was?.symbol === ticker.symbol ? before.letter : iconLetter(ticker.symbol),
+    secondLine:
+      before && was?.marketCapUsd === ticker.marketCapUsd
+        ? before.secondLine
+        : formatChineseCompact(ticker.marketCapUsd),
+    chart: before && sameChartInput ? before.chart : tickerChart(ticker, kind, rising),
+    price: before && was?.priceUsd === ticker.priceUsd ? before.price : ticker.getFormattedPrice(),
     change,
     rising,
   };
@@ -153,13 +200,23 @@ const builtRows = new WeakMap<ListEntry, MarketRow>();
 
 /** What a row shows. Only rows on screen are built, so a refresh formats the few that are seen. */
 export function marketRow(entry: ListEntry): MarketRow {
+  return marketRowAfter(entry, undefined);
+}
+
+/**
+ * The row of `entry` built on `earlier`, an entry of the same row already
+ * built: the parts its record leaves unchanged are taken over.
+ */
+export function marketRowAfter(entry: ListEntry, earlier: ListEntry | undefined): MarketRow {
   let row = builtRows.get(entry);
   if (!row) {
     const { key, kind, record } = entry;
+    const before = earlier && earlier.kind === kind ? builtRows.get(earlier) : undefined;
+    const lent = before && { was: earlier!.record, before };
     row =
       kind === 'coins' || kind === 'gainers'
-        ? coinRow(record as CoinModel, kind, key)
-        : tickerRow(record as MemeTickerModel, kind, key);
+        ? coinRow(record as CoinModel, kind, key, lent as Earlier<CoinModel> | undefined)
+        : tickerRow(record as MemeTickerModel, kind, key, lent as Earlier<MemeTickerModel> | undefined);
     builtRows.set(entry, row);
   }
   return row;
@@ -230,7 +287,11 @@ export function keepUnchanged<T extends { id: string }>(held: readonly T[], fres
       const oldProto = Object.getPrototypeOf(old) as object | null;
       if (oldProto !== null && oldProto !== Object.prototype && oldProto === Object.getPrototypeOf(item)) {
         if (oldProto !== proto) known = fieldsOf((proto = oldProto), old);
-        same = sameFields(known!, old, item);
+        // The field that differed last (the price, mostly) settles most records without a call.
+        const first = known!.keys[known!.lastDiffering];
+        same =
+          (old as Record<string, unknown>)[first] === (item as Record<string, unknown>)[first] &&
+          sameFields(known!, old, item);
       } else {
         same = sameRecord(old, item);
       }
@@ -269,25 +330,40 @@ export class EntryCache {
     const sameKind = kind === this.lastKind;
     this.lastKind = kind;
     this.lastRecords = records;
+    const last = this.last;
+    const count = records.length;
     // A refresh mostly brings the same ids in the same order: the keys, and each entry's place, stay.
-    const previous = sameKind ? this.last : [];
-    const samePlaces =
-      sameKind &&
-      records.length === previous.length &&
-      records.every((record, i) => record.id === previous[i].record.id);
-    const keys = samePlaces ? this.lastKeys : rowKeys(records.map((record) => record.id));
-    const byKey = samePlaces ? null : new Map(previous.map((entry) => [entry.key, entry]));
-    let changed = records.length !== this.last.length;
+    let samePlaces = sameKind && count === last.length;
+    for (let i = 0; samePlaces && i < count; i++) samePlaces = records[i].id === last[i].record.id;
+    if (samePlaces) {
+      // One pass, in plain loops: a refresh comes too rarely for the engine to optimise much here.
+      let entries: ListEntry[] | null = null;
+      for (let i = 0; i < count; i++) {
+        const before = last[i];
+        const record = records[i];
+        if (before.record === record) {
+          entries?.push(before);
+        } else {
+          entries ??= last.slice(0, i);
+          entries.push({ key: before.key, kind, record });
+        }
+      }
+      if (entries) this.last = entries;
+      return this.last;
+    }
+    const previous = sameKind ? last : [];
+    const keys = rowKeys(records.map((record) => record.id));
+    const byKey = new Map(previous.map((entry) => [entry.key, entry]));
+    let changed = count !== last.length;
     const entries = records.map((record, index) => {
       const key = keys[index];
-      const before = byKey ? byKey.get(key) : previous[index];
+      const before = byKey.get(key);
       const entry = before && before.record === record ? before : { key, kind, record };
-      if (entry !== this.last[index]) changed = true;
+      if (entry !== last[index]) changed = true;
       return entry;
     });
     if (changed) this.last = entries;
-    const sameKeys = keys === this.lastKeys || sameStrings(keys, this.lastKeys);
-    if (!sameKeys) this.lastKeys = keys;
+    if (!sameStrings(keys, this.lastKeys)) this.lastKeys = keys;
     return this.last;
   }
 }
