@@ -23,6 +23,15 @@ describe('app shell', () => {
     await context.close();
   });
 
+  it('starts on the home tab from an address no page answers', async () => {
+    const { page, context } = await openPhone();
+    await page.goto(`${APP}/no/such/page?x=1`);
+    await expect.poll(() => visiblePage(page).getAttribute('class')).toContain(tabClasses[0]);
+    await expect.poll(() => page.locator('.tp-article-row').count()).toBeGreaterThan(0);
+    expect(new URL(page.url()).pathname).toBe('/');
+    await context.close();
+  });
+
   it('switching tabs shows each page and keeps every page as it was', async () => {
     const { page, context } = await openPhone();
     await page.goto(APP);

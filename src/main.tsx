@@ -11,6 +11,10 @@ import { platform } from './platform';
 import { ArticlesRepository } from './data/services/ArticlesRepository';
 import { afterHomeFirstScreen } from './pages/home/homeFirstScreen';
 import { firstScreenReady, sendHomeStartupRequests } from './pages/home/startupRequests';
+import { startAtKnownPage } from './app/startPath';
+
+// Before the router reads the address.
+startAtKnownPage(window.location, window.history);
 
 const currentLocale = () => AppLanguage.localeOfCode(LanguageService.instance.currentLanguage.code);
 
