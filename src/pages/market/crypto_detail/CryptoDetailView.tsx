@@ -293,13 +293,13 @@ export const ChartArea = memo(function ChartArea({ controller }: { controller: C
       />
     </div>
   );
-  let overlay = null;
-  if (loading || (!Chart && !failed && points.length > 0)) {
-    overlay = <IonSpinner name="crescent" />;
-  } else if (points.length === 0) {
-    overlay = <span className="tp-coin-no-data">{NO_CHART_DATA}</span>;
-  } else if (!Chart) {
-    overlay = (
+  // The spinner stays mounted and is only shown or hidden: a period switch then makes no new element.
+  const spinning = loading || (!Chart && !failed && points.length > 0);
+  let message = null;
+  if (!spinning && points.length === 0) {
+    message = <span className="tp-coin-no-data">{NO_CHART_DATA}</span>;
+  } else if (!spinning && !Chart) {
+    message = (
       <IonButton size="small" fill="outline" onClick={() => chartModule.request()}>
         <RetryLabel />
       </IonButton>
@@ -308,7 +308,10 @@ export const ChartArea = memo(function ChartArea({ controller }: { controller: C
   return (
     <div className="tp-coin-chart-area" data-testid="coin-chart-area" aria-busy={loading}>
       {chart}
-      {overlay && <div className="tp-coin-chart-overlay">{overlay}</div>}
+      <div className="tp-coin-chart-overlay" hidden={!spinning}>
+        <IonSpinner name="crescent" />
+      </div>
+      {message && <div className="tp-coin-chart-overlay">{message}</div>}
     </div>
   );
 });
