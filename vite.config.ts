@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import type { ModuleInfo } from 'rolldown';
 import react from '@vitejs/plugin-react';
-import { contentSecurityPolicyPlugin } from './scripts/contentSecurityPolicy.mjs';
+import { contentSecurityPolicyPlugin, preconnectPlugin } from './scripts/contentSecurityPolicy.mjs';
 import { bootShellPlugin } from './scripts/bootShell.mjs';
 
 // @ionic/core declares no side-effect-free modules; without this every Ionic
@@ -453,6 +453,7 @@ export default defineConfig({
     eagerStartupCompile(),
     preloadRootChunks(),
     contentSecurityPolicyPlugin(),
+    preconnectPlugin(),
     // The logo goes through the page's own asset handling, as the logo bar's does.
     bootShellPlugin({ logoSrc: '/src/assets/images/logo.png' }),
   ],

@@ -9,6 +9,8 @@
  * script for hot reloading, so it stays without a policy.
  */
 
+import { fileURLToPath } from 'node:url';
+
 const DEFAULT_EMULATOR_ORIGIN = 'http://127.0.0.1:8787';
 
 function setting(env, name, fallback) {
@@ -84,6 +86,51 @@ export function contentSecurityPolicyPlugin() {
     transformIndexHtml: {
       order: 'post',
       handler: (html) => withContentSecurityPolicy(html, contentSecurityPolicy(env)),
+    },
+  };
+}
+
+/**
+ * Early connections to the back ends of the first requests: the content API
+ * (its replies, and its pictures, which load without CORS on connections of
+ * their own) and the market API. They open while the scripts download, so the
+ * first requests need not set up a connection first.
+ */
+export function preconnectLinks(env) {
+  const emulator = setting(env, 'EMULATOR_ORIGIN', DEFAULT_EMULATOR_ORIGIN);
+  const content = new URL(setting(env, 'CONTENT_API_BASE_URL', emulator)).origin;
+  const market = new URL(setting(env, 'MARKET_API_BASE_URL', `${emulator}/v2`)).origin;
+  return [
+    ...[...new Set([content, market])].map((origin) => `<link rel="preconnect" href="${origin}" crossorigin />`),
+    `<link rel="preconnect" href="${content}" />`,
+  ];
+}
+
+/** The page with `links` at the top of its head, after the character set and the policy. */
+export function withPreconnects(html, links) {
+  const head = /<head>\n?/i.exec(html);
+  if (!head) throw new Error('tp-preconnect: no <head> in index.html');
+  const policy = /<meta http-equiv="Content-Security-Policy"[^>]*>\n?/i.exec(html);
+  const charset = CHARSET.exec(html);
+  const after = policy ?? charset ?? head;
+  const at = after.index + after[0].length;
+  return html.slice(0, at) + links.map((link) => `    ${link}\n`).join('') + html.slice(at);
+}
+
+const appPage = fileURLToPath(new URL('../index.html', import.meta.url));
+
+/** Vite plugin: the preconnect links in the app's own page (other pages built with the config have no back ends). */
+export function preconnectPlugin() {
+  let env = {};
+  return {
+    name: 'tp-preconnect',
+    apply: 'build',
+    configResolved(config) {
+      env = config.env;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html, { filename }) => (filename === appPage ? withPreconnects(html, preconnectLinks(env)) : html),
     },
   };
 }

@@ -3,7 +3,9 @@ import { appConfig } from '../src/config/appConfig';
 import {
   backEndOrigins,
   contentSecurityPolicy,
+  preconnectLinks,
   withContentSecurityPolicy,
+  withPreconnects,
 } from './contentSecurityPolicy.mjs';
 
 function directives(policy: string): Map<string, string[]> {
@@ -70,5 +72,37 @@ describe('content security policy', () => {
     expect(() => withContentSecurityPolicy('<head><script></script></head>', "script-src 'self'")).toThrow(
       /no <meta charset/,
     );
+  });
+
+  it.each([
+    [
+      'a build against the emulator',
+      { VITE_TP_EMULATOR_ORIGIN: 'http://127.0.0.1:40001' },
+      [
+        '<link rel="preconnect" href="http://127.0.0.1:40001" crossorigin />',
+        '<link rel="preconnect" href="http://127.0.0.1:40001" />',
+      ],
+    ],
+    [
+      'a production build',
+      production,
+      [
+        '<link rel="preconnect" href="https://api.tidepost.example" crossorigin />',
+        '<link rel="preconnect" href="https://market.tidepost.example" crossorigin />',
+        '<link rel="preconnect" href="https://api.tidepost.example" />',
+      ],
+    ],
+  ])('opens early connections to the first requests\' back ends for %s', (_name, env, links) => {
+    expect(preconnectLinks(env)).toEqual(links);
+  });
+
+  it('puts the early connections after the policy, ahead of every script', () => {
+    const page = withContentSecurityPolicy(
+      '<head>\n<meta charset="UTF-8" />\n<script src="/a.js"></script></head>',
+      "script-src 'self'",
+    );
+    const out = withPreconnects(page, ['<link rel="preconnect" href="https://a.example" />']);
+    expect(out.indexOf('preconnect')).toBeGreaterThan(out.indexOf('Content-Security-Policy'));
+    expect(out.indexOf('preconnect')).toBeLessThan(out.indexOf('<script'));
   });
 });
