@@ -8,112 +8,119 @@ const hasOwn = Object.hasOwn;
 const coinFields = (json: JsonObject) => new JsonFields(json, 'CoinModel');
 
 export class CoinModel {
-  readonly symbol: string;
-  readonly id: string;
-  readonly name: string;
-  readonly serialId: number;
-  readonly iconUrl: string;
-  readonly rank: number;
-  readonly priceUsd: string;
-  readonly volume24hUsd: string;
-  readonly marketCapUsd: string;
-  readonly availableSupply: string;
-  readonly totalSupply: string;
-  readonly maxSupply: string | null;
-  readonly percentChange1h: string;
-  readonly percentChange24h: string;
-  readonly percentChange7d: string;
+  // Declared only: every member is set once by the constructor, without a first pass setting them undefined.
+  declare readonly symbol: string;
+  declare readonly id: string;
+  declare readonly name: string;
+  declare readonly serialId: number;
+  declare readonly iconUrl: string;
+  declare readonly rank: number;
+  declare readonly priceUsd: string;
+  declare readonly volume24hUsd: string;
+  declare readonly marketCapUsd: string;
+  declare readonly availableSupply: string;
+  declare readonly totalSupply: string;
+  declare readonly maxSupply: string | null;
+  declare readonly percentChange1h: string;
+  declare readonly percentChange24h: string;
+  declare readonly percentChange7d: string;
   /** Seconds since 1970-01-01 UTC. */
-  readonly lastUpdated: number;
-  readonly snapChart: string;
-  readonly snapChart1d: string | null;
+  declare readonly lastUpdated: number;
+  declare readonly snapChart: string;
+  declare readonly snapChart1d: string | null;
 
   /**
    * Each member is read once and taken as it is when it is the object's own and
    * of its kind; anything else goes to the strict reader, which gives the same
    * value or the same error. A refresh decodes hundreds of coins every few
    * seconds, too rarely for the engine to optimise a reader shared by every
-   * record, so the common case makes no call per member.
+   * record, so the common case makes no call per member but the own-member test.
    */
   private constructor(j: JsonObject) {
-    const strict = () => coinFields(j);
     let v: unknown;
     v = j.symbol;
-    this.symbol = typeof v === 'string' && hasOwn(j, 'symbol') ? v : strict().requiredString('symbol');
+    this.symbol = typeof v === 'string' && hasOwn(j, 'symbol') ? v : coinFields(j).requiredString('symbol');
     v = j.id;
-    this.id = typeof v === 'string' && hasOwn(j, 'id') ? v : strict().requiredString('id');
+    this.id = typeof v === 'string' && hasOwn(j, 'id') ? v : coinFields(j).requiredString('id');
     v = j.name;
-    this.name = typeof v === 'string' && hasOwn(j, 'name') ? v : strict().requiredString('name');
+    this.name = typeof v === 'string' && hasOwn(j, 'name') ? v : coinFields(j).requiredString('name');
     v = j.serial_id;
     this.serialId =
       typeof v === 'number' && Number.isFinite(v) && hasOwn(j, 'serial_id')
         ? Math.trunc(v) || 0
-        : strict().requiredInt('serial_id');
+        : coinFields(j).requiredInt('serial_id');
     v = j.icon_url;
-    this.iconUrl = typeof v === 'string' && hasOwn(j, 'icon_url') ? v : strict().requiredString('icon_url');
+    this.iconUrl =
+      typeof v === 'string' && hasOwn(j, 'icon_url') ? v : coinFields(j).requiredString('icon_url');
     v = j.rank;
     this.rank =
       typeof v === 'number' && Number.isFinite(v) && hasOwn(j, 'rank')
         ? Math.trunc(v) || 0
-        : strict().requiredInt('rank');
+        : coinFields(j).requiredInt('rank');
     v = j.price_usd;
     this.priceUsd =
-      typeof v === 'string' && hasOwn(j, 'price_usd') ? v : strict().requiredString('price_usd');
+      typeof v === 'string' && hasOwn(j, 'price_usd') ? v : coinFields(j).requiredString('price_usd');
     v = j['24h_volume_usd'];
     this.volume24hUsd =
-      typeof v === 'string' && hasOwn(j, '24h_volume_usd') ? v : strict().requiredString('24h_volume_usd');
+      typeof v === 'string' && hasOwn(j, '24h_volume_usd')
+        ? v
+        : coinFields(j).requiredString('24h_volume_usd');
     v = j.market_cap_usd;
     this.marketCapUsd =
-      typeof v === 'string' && hasOwn(j, 'market_cap_usd') ? v : strict().requiredString('market_cap_usd');
+      typeof v === 'string' && hasOwn(j, 'market_cap_usd')
+        ? v
+        : coinFields(j).requiredString('market_cap_usd');
     v = j.available_supply;
     this.availableSupply =
       typeof v === 'string' && hasOwn(j, 'available_supply')
         ? v
-        : strict().requiredString('available_supply');
+        : coinFields(j).requiredString('available_supply');
     v = j.total_supply;
     this.totalSupply =
-      typeof v === 'string' && hasOwn(j, 'total_supply') ? v : strict().requiredString('total_supply');
+      typeof v === 'string' && hasOwn(j, 'total_supply') ? v : coinFields(j).requiredString('total_supply');
     v = j.max_supply;
     this.maxSupply =
       v === null || v === undefined
         ? null
         : typeof v === 'string' && hasOwn(j, 'max_supply')
           ? v
-          : strict().optionalString('max_supply');
+          : coinFields(j).optionalString('max_supply');
     v = j.percent_change_1h;
     this.percentChange1h =
       typeof v === 'string' && hasOwn(j, 'percent_change_1h')
         ? v
-        : strict().requiredString('percent_change_1h');
+        : coinFields(j).requiredString('percent_change_1h');
     v = j.percent_change_24h;
     this.percentChange24h =
       typeof v === 'string' && hasOwn(j, 'percent_change_24h')
         ? v
-        : strict().requiredString('percent_change_24h');
+        : coinFields(j).requiredString('percent_change_24h');
     v = j.percent_change_7d;
     this.percentChange7d =
       typeof v === 'string' && hasOwn(j, 'percent_change_7d')
         ? v
-        : strict().requiredString('percent_change_7d');
+        : coinFields(j).requiredString('percent_change_7d');
     v = j.last_updated;
     this.lastUpdated =
       typeof v === 'number' && Number.isFinite(v) && hasOwn(j, 'last_updated')
         ? Math.trunc(v) || 0
-        : strict().requiredInt('last_updated');
+        : coinFields(j).requiredInt('last_updated');
     v = j.snap_chart;
     this.snapChart =
-      typeof v === 'string' && hasOwn(j, 'snap_chart') ? v : strict().requiredString('snap_chart');
+      typeof v === 'string' && hasOwn(j, 'snap_chart') ? v : coinFields(j).requiredString('snap_chart');
     v = j.snap_chart_1d;
     this.snapChart1d =
       v === null || v === undefined
         ? null
         : typeof v === 'string' && hasOwn(j, 'snap_chart_1d')
           ? v
-          : strict().optionalString('snap_chart_1d');
+          : coinFields(j).optionalString('snap_chart_1d');
   }
 
   static fromJson(json: unknown): CoinModel {
-    return new CoinModel(expectObject(json, 'CoinModel'));
+    // The object test written out, for the same reason as the members'.
+    const plain = typeof json === 'object' && json !== null && !Array.isArray(json);
+    return new CoinModel(plain ? (json as JsonObject) : expectObject(json, 'CoinModel'));
   }
 }
 
