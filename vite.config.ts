@@ -33,6 +33,8 @@ function elementTags(ionicReact: string): Map<string, string> {
     /^const (Ion\w+) = \/\*@__PURE__\*\/ createComponent\(\{\n\s*tagName: '(ion-[a-z-]+)'/gm,
     /^const (Ion\w+) = \/\*@__PURE__\*\/ createRoutingComponent\('(ion-[a-z-]+)'/gm,
     /^const (Ion\w+) = \/\*@__PURE__\*\/ createInlineOverlayComponent\('(ion-[a-z-]+)'/gm,
+    // The inner elements of the class wrappers (app, outlet, tabs, back button) and of IonIcon.
+    /^const (Ion\w+?)Inner = \/\*@__PURE__\*\/ createReactComponent\('(ion-[a-z-]+)'/gm,
   ];
   for (const shape of shapes) {
     const before = tags.size;
@@ -41,9 +43,7 @@ function elementTags(ionicReact: string): Map<string, string> {
       throw new Error(`tp-ionic-split: no components of shape ${shape} in @ionic/react`);
   }
   // IonIcon wraps ionicons' own element (its runtime is a second Stencil copy).
-  if (!/^const IonIconInner = \/\*@__PURE__\*\/ createReactComponent\('ion-icon'/m.test(ionicReact))
-    throw new Error('tp-ionic-split: no IonIcon of the known shape in @ionic/react');
-  tags.set('IonIcon', 'ion-icon');
+  if (tags.get('IonIcon') !== 'ion-icon') throw new Error('tp-ionic-split: no IonIcon in @ionic/react');
   for (const overlay of ['ActionSheet', 'Alert', 'Loading', 'Modal', 'Popover', 'Toast']) {
     const tag = tags.get(`Ion${overlay}`);
     if (!tag || !ionicReact.includes(`function useIon${overlay}(`)) {

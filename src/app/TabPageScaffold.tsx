@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
-import { IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { documentTextOutline } from 'ionicons/icons';
+import { Icon } from '../widgets/Icon';
 import type { TranslationKey } from '../core/translations/AppTranslations';
 import { useTr } from '../core/translations/useTr';
 
@@ -30,7 +31,7 @@ export function EmptyTabState() {
   const tr = useTr();
   return (
     <div className="tp-state" role="status">
-      <IonIcon icon={documentTextOutline} aria-hidden="true" />
+      <Icon icon={documentTextOutline} />
       <span>{tr('no_data')}</span>
     </div>
   );

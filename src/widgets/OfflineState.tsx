@@ -1,5 +1,5 @@
-import { IonIcon } from '@ionic/react';
 import { cloudOfflineOutline } from 'ionicons/icons';
+import { Icon } from './Icon';
 import { useTr } from '../core/translations/useTr';
 import './OfflineState.css';
 
@@ -14,7 +14,7 @@ export function OfflineState({ onRetry, busy = false }: OfflineStateProps) {
   const tr = useTr();
   return (
     <div className="tp-offline" role="status">
-      <IonIcon aria-hidden="true" icon={cloudOfflineOutline} className="tp-offline__icon" />
+      <Icon icon={cloudOfflineOutline} className="tp-offline__icon" />
       <p className="tp-offline__text">{tr('offline_page')}</p>
       <button type="button" className="tp-offline__retry" disabled={busy} onClick={onRetry}>
         {tr('retry')}

@@ -1,13 +1,8 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useParams } from 'react-router-dom';
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-} from '@ionic/react';
+import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { alertCircleOutline } from 'ionicons/icons';
+import { Icon } from '../../widgets/Icon';
 import { useNavigator } from '../../app/AppNavigator';
 import { screenCache } from '../../core/cache/screenCache';
 import { PagePaths, pagePath } from '../../core/navigation/pagePaths';
@@ -60,7 +55,7 @@ function ArticleContent({ controller, onLink, onImage }: ContentProps) {
   if (state.errorText !== null) {
     return (
       <div className="tp-article-center tp-article-error">
-        <IonIcon aria-hidden="true" icon={alertCircleOutline} className="tp-article-error-icon" />
+        <Icon icon={alertCircleOutline} className="tp-article-error-icon" />
         <p className="tp-article-error-text">{state.errorText}</p>
         <IonButton className="tp-article-retry" onClick={() => void controller.load()}>
           {tr('retry')}

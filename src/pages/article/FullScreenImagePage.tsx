@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { useSearchParams } from 'react-router-dom';
-import { IonButton, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonHeader, IonPage, IonSpinner, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
+import { Icon } from '../../widgets/Icon';
 import { useNavigator } from '../../app/AppNavigator';
 import { useTr } from '../../core/translations/useTr';
 import { isRasterDataPicture } from './widgets/bodyPolicy';
@@ -106,7 +107,7 @@ export default function FullScreenImagePage() {
             className="tp-image-back"
             onClick={() => navigator.pop()}
           >
-            <IonIcon aria-hidden="true" icon={arrowBack} />
+            <Icon icon={arrowBack} />
           </IonButton>
         </IonToolbar>
       </IonHeader>

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
-import { IonButton, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonHeader, IonPage, IonSpinner, IonToolbar } from '@ionic/react';
 import { closeOutline, mailOutline, shieldCheckmarkOutline } from 'ionicons/icons';
+import { Icon } from '../../widgets/Icon';
 import googleIcon from '../../assets/images/google.png';
 import { PagePaths } from '../../core/navigation/pagePaths';
 import { pushIfRouted } from '../../core/navigation/pageLinks';
@@ -45,7 +46,7 @@ export default function LoginPage({ deps: given }: { deps?: LoginDependencies } 
             aria-label={tr('label_close')}
             onClick={() => controller.cancel()}
           >
-            <IonIcon icon={closeOutline} aria-hidden="true" />
+            <Icon icon={closeOutline} />
           </IonButton>
         </IonToolbar>
       </IonHeader>
@@ -64,7 +65,7 @@ export default function LoginPage({ deps: given }: { deps?: LoginDependencies } 
             {tr('login_email')}
           </label>
           <div className={state.emailError ? 'tp-login-field invalid' : 'tp-login-field'}>
-            <IonIcon icon={mailOutline} aria-hidden="true" />
+            <Icon icon={mailOutline} />
             <input
               id="tp-login-email"
               name="email"
@@ -83,7 +84,7 @@ export default function LoginPage({ deps: given }: { deps?: LoginDependencies } 
             {tr('login_code')}
           </label>
           <div className={state.codeError ? 'tp-login-field invalid' : 'tp-login-field'}>
-            <IonIcon icon={shieldCheckmarkOutline} aria-hidden="true" />
+            <Icon icon={shieldCheckmarkOutline} />
             <input
               id="tp-login-code"
               name="code"

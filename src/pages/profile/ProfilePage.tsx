@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { IonActionSheet, IonAlert, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonActionSheet, IonAlert, IonContent, IonPage } from '@ionic/react';
 import {
   chevronForward,
   documentTextOutline,
@@ -8,6 +8,7 @@ import {
   informationCircleOutline,
   logOutOutline,
 } from 'ionicons/icons';
+import { Icon } from '../../widgets/Icon';
 import { PagePaths } from '../../core/navigation/pagePaths';
 import { useObservable } from '../../core/observable';
 import type { TranslationKey } from '../../core/translations/AppTranslations';
@@ -32,9 +33,9 @@ function MenuRow({
   const tr = useTr();
   return (
     <button type="button" className={danger ? 'tp-profile-row danger' : 'tp-profile-row'} onClick={onTap}>
-      <IonIcon className="tp-profile-row-icon" icon={icon} aria-hidden="true" />
+      <Icon className="tp-profile-row-icon" icon={icon} />
       <span className="tp-profile-row-label">{tr(labelKey)}</span>
-      {!danger && <IonIcon className="tp-profile-chevron" icon={chevronForward} aria-hidden="true" />}
+      {!danger && <Icon className="tp-profile-chevron" icon={chevronForward} />}
     </button>
   );
 }
@@ -62,7 +63,7 @@ export function ProfilePage({ deps: given }: { deps?: ProfileDependencies } = {}
         <button type="button" className="tp-profile-card tp-profile-user" onClick={() => void controller.tapUserCard()}>
           <ProfileAvatar url={view.avatarUrl} />
           <span className="tp-profile-name">{name}</span>
-          <IonIcon className="tp-profile-chevron" icon={chevronForward} aria-hidden="true" />
+          <Icon className="tp-profile-chevron" icon={chevronForward} />
         </button>
 
         <nav className="tp-profile-card tp-profile-menu">

@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useLocation, useParams } from 'react-router-dom';
-import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { alertCircleOutline } from 'ionicons/icons';
+import { Icon } from '../../widgets/Icon';
 import { useObservable } from '../../core/observable';
 import { openArticle } from '../../core/services/openArticle';
 import { useTr } from '../../core/translations/useTr';
@@ -74,7 +75,7 @@ function TopicBody({ topic, scrollParent }: { topic: Topic; scrollParent: HTMLEl
   if (errorText !== null) {
     return (
       <div className="tp-topic-center tp-topic-error">
-        <IonIcon aria-hidden="true" icon={alertCircleOutline} className="tp-topic-error__icon" />
+        <Icon icon={alertCircleOutline} className="tp-topic-error__icon" />
         <p className="tp-topic-error__text">{errorText}</p>
         <IonButton className="tp-topic-retry" onClick={() => void topic.loadTopicDetail()}>
           {tr('topic_retry')}

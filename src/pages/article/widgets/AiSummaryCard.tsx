@@ -1,6 +1,7 @@
 import { Fragment, memo } from 'react';
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import { chevronDown, chevronUp, hourglassOutline, refresh, sparkles } from 'ionicons/icons';
+import { Icon } from '../../../widgets/Icon';
 import { useTr } from '../../../core/translations/useTr';
 import type { PostSummaryData } from '../../../data/models/homeModels';
 import { summaryLines, type SummaryLine } from '../articleContent';
@@ -64,12 +65,12 @@ export const AiSummaryCard = memo(function AiSummaryCard({
     return (
       <section className="tp-summary-card tp-summary-card--timeout">
         <div className="tp-summary-head">
-          <IonIcon aria-hidden="true" icon={hourglassOutline} className="tp-summary-icon" />
+          <Icon icon={hourglassOutline} className="tp-summary-icon" />
           <span className="tp-summary-label">{tr('ai_summary')}</span>
         </div>
         <p className="tp-summary-hint">{tr('ai_timeout_hint')}</p>
         <button type="button" className="tp-summary-pill tp-summary-pill--orange" onClick={onAsk}>
-          <IonIcon aria-hidden="true" icon={refresh} />
+          <Icon icon={refresh} />
           {tr('retry')}
         </button>
       </section>
@@ -102,7 +103,7 @@ export const AiSummaryCard = memo(function AiSummaryCard({
       </div>
       <button type="button" className="tp-summary-toggle" onClick={onToggle}>
         {tr(expanded ? 'collapse' : 'expand')}
-        <IonIcon aria-hidden="true" icon={expanded ? chevronUp : chevronDown} />
+        <Icon icon={expanded ? chevronUp : chevronDown} />
       </button>
     </section>
   );

@@ -1,5 +1,5 @@
-import { IonIcon } from '@ionic/react';
 import { chevronForward, paperPlane } from 'ionicons/icons';
+import { Icon } from '../../../widgets/Icon';
 import { appConfig, type CommunityEntry } from '../../../config/appConfig';
 import { useTr } from '../../../core/translations/useTr';
 import xIcon from '../../../assets/images/x.png';
@@ -59,13 +59,13 @@ export function CommunityLinks({
       {entries.map(({ link, title, entry, telegram }) => (
         <button type="button" key={title} className="tp-community-entry" onClick={() => onOpen(link)}>
           <span className={`tp-community-icon ${telegram ? 'tp-community-icon--telegram' : ''}`}>
-            {telegram ? <IonIcon aria-hidden="true" icon={paperPlane} /> : <img src={xIcon} alt="" />}
+            {telegram ? <Icon icon={paperPlane} /> : <img src={xIcon} alt="" />}
           </span>
           <span className="tp-community-text">
             <span className="tp-community-title">{title}</span>
             <span className="tp-community-label">{entry.label}</span>
           </span>
-          <IonIcon aria-hidden="true" icon={chevronForward} className="tp-community-chevron" />
+          <Icon icon={chevronForward} className="tp-community-chevron" />
         </button>
       ))}
     </section>

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
-import { IonIcon } from '@ionic/react';
+
 import { person } from 'ionicons/icons';
+import { Icon } from '../../../widgets/Icon';
 import { useObservable } from '../../../core/observable';
 import { NetworkImage } from '../../../widgets/NetworkImage';
 import { avatarAddress, avatarGeneration } from './avatarCache';
@@ -10,7 +11,7 @@ import './avatar.css';
 export function PersonDisc({ tone }: { tone: 'grey' | 'brand' | 'light' }) {
   return (
     <div className={`tp-person-disc tp-person-disc--${tone}`}>
-      <IonIcon icon={person} aria-hidden="true" />
+      <Icon icon={person} />
     </div>
   );
 }

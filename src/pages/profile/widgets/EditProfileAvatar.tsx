@@ -1,5 +1,5 @@
-import { IonIcon } from '@ionic/react';
 import { camera } from 'ionicons/icons';
+import { Icon } from '../../../widgets/Icon';
 import type { PickedImage } from '../../../platform';
 import { useTr } from '../../../core/translations/useTr';
 import { AvatarImage, PersonDisc } from './AvatarImage';
@@ -27,7 +27,7 @@ export function EditProfileAvatar({ picked, storedAvatar, onTap }: EditProfileAv
         </div>
       )}
       <span className="tp-edit-avatar-badge">
-        <IonIcon icon={camera} aria-hidden="true" />
+        <Icon icon={camera} />
       </span>
     </button>
   );

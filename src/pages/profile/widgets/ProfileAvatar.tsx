@@ -1,5 +1,5 @@
-import { IonIcon } from '@ionic/react';
 import { person } from 'ionicons/icons';
+import { Icon } from '../../../widgets/Icon';
 import { useObservable } from '../../../core/observable';
 import { NetworkImage } from '../../../widgets/NetworkImage';
 import { avatarAddress, avatarGeneration } from './avatarCache';
@@ -7,7 +7,7 @@ import { avatarAddress, avatarGeneration } from './avatarCache';
 function PersonDisc({ tone }: { tone: 'brand' | 'grey' }) {
   return (
     <div className={`tp-profile-avatar-disc ${tone}`}>
-      <IonIcon icon={person} aria-hidden="true" />
+      <Icon icon={person} />
     </div>
   );
 }

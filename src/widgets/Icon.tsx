@@ -1,0 +1,33 @@
+import { createElement, type ReactElement } from 'react';
+import './Icon.css';
+
+/*
+ * ionicons pictures drawn as inline SVG. The icon element would upgrade, parse
+ * and check its picture in a document of its own, every time one is drawn; the
+ * pictures are constant, so their shapes go into the page as they are.
+ */
+
+const SVG_DATA = 'data:image/svg+xml;utf8,';
+const SHAPE = /<(path|circle|rect|line|polyline|polygon|ellipse)\s([^>]*?)\/?>/g;
+const ATTRIBUTE = /([a-z][a-z-]*)='([^']*)'/g;
+
+/** The attribute's name as React spells it: class → className, stroke-width → strokeWidth. */
+const propName = (name: string) =>
+  name === 'class' ? 'className' : name.replace(/-([a-z])/g, (_, letter: string) => letter.toUpperCase());
+
+/** An ionicons picture (a data URL of a constant SVG) as an SVG element; nothing for anything else. */
+export function inlineIcon(icon: string, className: string): ReactElement | null {
+  if (!icon.startsWith(SVG_DATA)) return null;
+  const svg = decodeURIComponent(icon.slice(SVG_DATA.length));
+  const shapes = [...svg.matchAll(SHAPE)].map(([, tag, attributes], index) => {
+    const props: Record<string, string | number> = { key: index };
+    for (const [, name, value] of attributes.matchAll(ATTRIBUTE)) props[propName(name)] = value;
+    return createElement(tag, props);
+  });
+  return createElement('svg', { className, viewBox: '0 0 512 512', 'aria-hidden': true }, ...shapes);
+}
+
+/** A decorative icon, one em square in the text's colour, like an icon element. */
+export function Icon({ icon, className }: { icon: string; className?: string }) {
+  return inlineIcon(icon, className ? `tp-icon ${className}` : 'tp-icon');
+}
