@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { median, serveBuiltApp } from '../scripts/processes.mjs';
 import { launchBrowser, ms, phone, quantile, throttle } from './lib/measure.mjs';
-import { missedShare, sweep, switchPeriod } from './lib/coinPage.mjs';
+import { FRAME_MS, missedShare, sweep, switchPeriod } from './lib/coinPage.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const outDir = join(root, 'bench/out/coin-dist');
@@ -75,8 +75,9 @@ try {
       console.log(
         `${name === 'trackball' ? 'trackball drag' : 'same sweep, no trackball'} at ${CPU_SLOWDOWN}× CPU ` +
           `(${list.length} sweeps, ${intervals.length} frames${name === 'trackball' ? `, ${updates} with a new point` : ''}): ` +
-          `frame p50 ${ms(quantile(intervals, 0.5))}, p95 ${ms(quantile(intervals, 0.95))}` +
-          `${name === 'trackball' ? ' (target ≤ 16.7 ms)' : ''}, ` +
+          `frame p50 ${ms(quantile(intervals, 0.5))}, p95 ${ms(quantile(intervals, 0.95))} ` +
+          `(${Math.round(quantile(intervals, 0.95) / FRAME_MS)} vsync)` +
+          `${name === 'trackball' ? ' (target ≤ 16.7 ms: one vsync)' : ''}, ` +
           `missed frames ${(100 * missedShare(intervals)).toFixed(1)} %, long tasks ${longTasks}`,
       );
     }

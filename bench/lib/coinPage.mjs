@@ -61,11 +61,10 @@ export function switchPeriod(shown, period) {
 
 /**
  * A finger on the chart's middle line from its right end to near its left, `steps` moves
- * one frame apart, after a long press (`longPress`: the trackball) or after a first
- * move that makes it a plain swipe. Counted from the first move of the sweep to the lift:
- * `intervals` between frames that had a move in them, `frames` (all intervals), `moves` (the
- * moves the page saw), `updates` (writes of the indicator row's price: the trackball's work)
- * and `longTasks`.
+ * one frame apart, after a long press (`longPress`: the trackball) or after a first move that
+ * makes it a plain swipe. Counted from just before the first move of the sweep to the lift:
+ * `intervals` between animation frames, `updates` (frames in which the indicator row's price
+ * changed: the trackball at work) and `longTasks`.
  */
 export async function sweep({ page, shown, cdp }, { longPress, steps = 120 }) {
   const box = await shown.locator('[data-testid="crypto-chart-touch"]').boundingBox();
@@ -107,14 +106,13 @@ export async function sweep({ page, shown, cdp }, { longPress, steps = 120 }) {
   }
   await Promise.all(sent);
   await touch('touchEnd', to);
-  const result = await shown.evaluate(() => {
+  return shown.evaluate(() => {
     const state = globalThis.__coinSweep;
     state.running = false;
     state.longTaskObserver.disconnect();
     const intervals = state.frames.slice(1).map((t, i) => t - state.frames[i]);
     return { intervals, updates: state.updates, longTasks: state.longTasks };
   });
-  return result;
 }
 
 /** Share of intervals over one frame and a half: frames missed, finer than a p95 that moves by whole frames. */
