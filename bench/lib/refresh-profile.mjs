@@ -1,0 +1,363 @@
+// Where the script of a 3 s refresh goes: the home coin cards against a bare fetch of the same
+// reply, in interleaved rounds at 4× CPU, with V8's sampling profiler in the same trace. The
+// refresh's tasks are found by the rules of `traceRefreshes` (bench/lib/measure.mjs): the task that
+// sends, the tasks of the request's resource events, the first task with script after the body's
+// end and the task that parses the body. Each sample inside those tasks is charged to its
+// function (self) and to every function on its stack (inclusive), split into sending and
+// receiving; figures are per refresh, in ms of the throttled main thread.
+//
+//   node bench/lib/refresh-profile.mjs [rounds]      (default 4 rounds × 3 refreshes each)
+//
+// It builds the app unminified into bench/out/refresh-profile-dist so the names read back.
+import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { freePort, median, startGroup, stopGroup, waitForUrl } from '../../scripts/processes.mjs';
+import { bareRequestsEvery3s, launchBrowser, markBodyParses, phone } from './measure.mjs';
+
+const SCRIPT_NAMES = new Set([
+  'v8.callFunction',
+  'v8.run',
+  'FunctionCall',
+  'RunMicrotasks',
+  'V8.Execute',
+  'BlinkScheduler_PerformMicrotaskCheckpoint',
+]);
+const RESOURCE_EVENTS = new Set(['ResourceReceiveResponse', 'ResourceReceivedData', 'ResourceFinish']);
+const BODY_PARSE_STAMP = 'bench-body-parse';
+
+function outermostTasks(events) {
+  const tasks = [];
+  const taskEnd = new Map();
+  for (const e of events
+    .filter((e) => e.ph === 'X' && (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask'))
+    .sort((a, b) => a.ts - b.ts || b.dur - a.dur)) {
+    if (e.ts < (taskEnd.get(e.tid) ?? -1)) continue;
+    tasks.push(e);
+    taskEnd.set(e.tid, e.ts + e.dur);
+  }
+  return tasks;
+}
+
+function scriptIn(events, task) {
+  const end = task.ts + task.dur;
+  const inside = events
+    .filter(
+      (e) =>
+        e.ph === 'X' &&
+        e.tid === task.tid &&
+        e.ts >= task.ts &&
+        e.ts + e.dur <= end &&
+        SCRIPT_NAMES.has(e.name),
+    )
+    .sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+  let script = 0;
+  let coveredUntil = -1;
+  for (const e of inside) {
+    if (e.ts >= coveredUntil) {
+      script += e.dur;
+      coveredUntil = e.ts + e.dur;
+    }
+  }
+  return script / 1000;
+}
+
+/** Every CPU sample of the trace: { ts, tid, stack: [leaf … root] of "name file:line" }. */
+function samplesOf(events) {
+  const profiles = new Map();
+  for (const e of events) {
+    if (e.name === 'Profile')
+      profiles.set(`${e.pid}/${e.id}`, {
+        pid: e.pid,
+        tid: e.tid,
+        ts: e.args.data.startTime,
+        nodes: new Map(),
+        parent: new Map(),
+        samples: [],
+      });
+  }
+  for (const e of events) {
+    if (e.name !== 'ProfileChunk') continue;
+    const p = profiles.get(`${e.pid}/${e.id}`);
+    if (!p) continue;
+    const cpu = e.args.data.cpuProfile ?? {};
+    for (const n of cpu.nodes ?? []) {
+      p.nodes.set(n.id, n);
+      if (n.parent !== undefined) p.parent.set(n.id, n.parent);
+    }
+    const deltas = e.args.data.timeDeltas ?? [];
+    (cpu.samples ?? []).forEach((id, i) => {
+      p.ts += deltas[i] ?? 0;
+      p.samples.push({ ts: p.ts, id });
+    });
+  }
+  const out = [];
+  for (const p of profiles.values()) {
+    const label = (n) => {
+      const f = n.callFrame;
+      const file = (f.url ?? '')
+        .split('/')
+        .pop()
+        .replace(/-[\w-]{8}\.js$/, '.js');
+      return `${f.functionName || '(anonymous)'}${file ? ` ${file}:${(f.lineNumber ?? 0) + 1}` : ''}`;
+    };
+    p.samples.forEach((s, i) => {
+      const next = p.samples[i + 1];
+      // A sample stands for the time up to the next one, at most 1 ms (the thread may have slept).
+      const dur = next ? Math.min(1000, next.ts - s.ts) : 0;
+      const stack = [];
+      for (let id = s.id; id !== undefined; id = p.parent.get(id)) {
+        const n = p.nodes.get(id);
+        if (!n) break;
+        stack.push(label(n));
+      }
+      out.push({ ts: s.ts, dur, pid: p.pid, tid: p.tid, stack });
+    });
+  }
+  return out.sort((a, b) => a.ts - b.ts);
+}
+
+/** Traces `refreshes` periods; resolves with each refresh's tasks and script: { send, apply }. */
+export async function traceRefreshTasks(cdp, urlPattern, refreshes) {
+  const events = [];
+  const collect = ({ value }) => events.push(...value);
+  cdp.on('Tracing.dataCollected', collect);
+  const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.start', {
+    traceConfig: {
+      includedCategories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'toplevel',
+        'v8',
+        'blink',
+        'disabled-by-default-v8.cpu_profiler',
+      ],
+    },
+    transferMode: 'ReportEvents',
+  });
+  await new Promise((resolve) => setTimeout(resolve, refreshes * 3000 + 500));
+  await cdp.send('Tracing.end');
+  await done;
+  cdp.off('Tracing.dataCollected', collect);
+
+  const tasks = outermostTasks(events);
+  const taskOf = (mark) =>
+    tasks.find((t) => t.tid === mark.tid && mark.ts >= t.ts && mark.ts <= t.ts + t.dur);
+  const samples = samplesOf(events);
+  if (process.env.DEBUG_SAMPLES) {
+    const gaps = samples
+      .slice(1)
+      .map((s, i) => s.ts - samples[i].ts)
+      .filter((g) => g > 0)
+      .sort((a, b) => a - b);
+    console.log(
+      `samples ${samples.length}, median gap ${gaps[gaps.length >> 1]} us, pids ${[...new Set(samples.map((s) => `${s.pid}/${s.tid}`))]}`,
+    );
+  }
+  const found = [];
+  for (const sent of events.filter(
+    (e) => e.name === 'ResourceSendRequest' && urlPattern.test(e.args?.data?.url ?? ''),
+  )) {
+    const id = sent.args.data.requestId;
+    const sendTask = taskOf(sent);
+    const handling = events.filter((e) => RESOURCE_EVENTS.has(e.name) && e.args?.data?.requestId === id);
+    const finish = handling.find((e) => e.name === 'ResourceFinish');
+    if (!sendTask || !finish) continue;
+    const receiving = new Set(handling.map(taskOf).filter(Boolean));
+    const finishTask = taskOf(finish);
+    const xhrLoaded = events.some(
+      (e) =>
+        e.name === 'XHRLoad' &&
+        finishTask &&
+        e.tid === finishTask.tid &&
+        e.ts >= finishTask.ts &&
+        e.ts <= finishTask.ts + finishTask.dur,
+    );
+    if (finishTask && !xhrLoaded) {
+      const next = tasks.find(
+        (t) => t.tid === finishTask.tid && t.ts > finishTask.ts && scriptIn(events, t) > 0.05,
+      );
+      if (next) receiving.add(next);
+      const parsed = events.find(
+        (e) =>
+          e.name === 'TimeStamp' &&
+          e.args?.data?.message === BODY_PARSE_STAMP &&
+          e.tid === finishTask.tid &&
+          e.ts > finish.ts,
+      );
+      const parseTask = parsed && taskOf(parsed);
+      if (parseTask) receiving.add(parseTask);
+    }
+    const part = (list) => ({
+      script: list.reduce((sum, t) => sum + scriptIn(events, t), 0),
+      // Every trace event inside the tasks, by name: where script-less time goes.
+      events: events
+        .filter(
+          (e) =>
+            e.ph === 'X' &&
+            list.some(
+              (t) => e.pid === t.pid && e.tid === t.tid && e.ts >= t.ts && e.ts + e.dur <= t.ts + t.dur,
+            ),
+        )
+        .map((e) => [e.name, e.dur / 1000]),
+      tasks: list.length,
+      samples: samples.filter((s) =>
+        list.some((t) => s.pid === t.pid && s.tid === t.tid && s.ts >= t.ts && s.ts <= t.ts + t.dur),
+      ),
+    });
+    if (process.env.DEBUG_TASKS) {
+      const describe = (t) => {
+        const inner = events
+          .filter(
+            (e) =>
+              e.ph === 'X' &&
+              e.pid === t.pid &&
+              e.tid === t.tid &&
+              e.ts > t.ts &&
+              e.ts + e.dur <= t.ts + t.dur &&
+              e.dur > 50,
+          )
+          .map(
+            (e) =>
+              `${e.name}${e.args?.data?.functionName ? `(${e.args.data.functionName})` : ''} ${(e.dur / 1000).toFixed(2)}`,
+          )
+          .slice(0, 6);
+        const inTask = samples.filter(
+          (x) => x.pid === t.pid && x.tid === t.tid && x.ts >= t.ts && x.ts <= t.ts + t.dur,
+        );
+        const frames = new Map();
+        for (const x of inTask) {
+          const name = x.stack.slice(-3).reverse().slice(1).join(' > ') + ' … ' + x.stack[0];
+          frames.set(name, (frames.get(name) ?? 0) + 1);
+        }
+        const top = [...frames]
+          .sort((a, b) => b[1] - a[1])
+          .slice(0, 3)
+          .map(([n, c]) => `${c}× ${n}`);
+        return `    +${((t.ts - sent.ts) / 1000).toFixed(1)} ms: ${(t.dur / 1000).toFixed(2)} ms, script ${scriptIn(events, t).toFixed(2)}: ${inner.join(' | ')}\n        ${top.join('\n        ')}`;
+      };
+      console.log(`refresh ${urlPattern}: send ${scriptIn(events, sendTask).toFixed(2)}`);
+      for (const t of [...receiving].sort((a, b) => a.ts - b.ts)) console.log(describe(t));
+    }
+    found.push({ send: part([sendTask]), apply: part([...receiving]) });
+  }
+  return found;
+}
+
+/** Self and inclusive time per function over `lists` of samples, per refresh. */
+export function breakdown(samplesPerRefresh) {
+  const self = new Map();
+  const incl = new Map();
+  for (const samples of samplesPerRefresh) {
+    for (const { dur, stack } of samples) {
+      const [leaf] = stack;
+      if (leaf === undefined || leaf.startsWith('(idle)')) continue;
+      self.set(leaf, (self.get(leaf) ?? 0) + dur);
+      for (const name of new Set(stack)) incl.set(name, (incl.get(name) ?? 0) + dur);
+    }
+  }
+  const per = (map) =>
+    [...map].map(([name, us]) => [name, us / 1000 / samplesPerRefresh.length]).sort((a, b) => b[1] - a[1]);
+  return { self: per(self), inclusive: per(incl) };
+}
+
+function printBreakdown(title, list, top = 25) {
+  for (const half of ['send', 'apply']) {
+    const { self, inclusive } = breakdown(list.map((r) => r[half].samples));
+    const scripts = list.map((r) => r[half].script);
+    const byName = new Map();
+    for (const r of list)
+      for (const [name, d] of r[half].events) byName.set(name, (byName.get(name) ?? 0) + d / list.length);
+    const tasks = list.reduce((sum, r) => sum + r[half].tasks, 0) / list.length;
+    console.log(
+      `\n## ${title}, ${half === 'send' ? 'sending' : 'receiving'}: script median ${median(scripts).toFixed(2)} ms over ${list.length}`,
+    );
+    console.log(
+      `tasks per refresh ${tasks.toFixed(1)}; trace events (ms per refresh, nested counted in each):`,
+    );
+    for (const [name, d] of [...byName].sort((a, b) => b[1] - a[1]).slice(0, 16))
+      console.log(`  ${d.toFixed(3).padStart(7)}  ${name}`);
+    console.log('self:');
+    for (const [name, t] of self.slice(0, top)) console.log(`  ${t.toFixed(3).padStart(7)}  ${name}`);
+    console.log('inclusive:');
+    for (const [name, t] of inclusive.slice(0, top + 10))
+      console.log(`  ${t.toFixed(3).padStart(7)}  ${name}`);
+  }
+}
+
+const main = process.argv[1] === fileURLToPath(import.meta.url);
+if (main) {
+  const root = fileURLToPath(new URL('../..', import.meta.url));
+  const outDir = process.env.BENCH_OUT_DIR ?? join(root, 'bench/out/refresh-profile-dist');
+  const rounds = Number(process.argv[2] ?? 4);
+  const emulatorPort = await freePort();
+  const appPort = await freePort();
+  const emulatorOrigin = `http://127.0.0.1:${emulatorPort}`;
+  const build = spawnSync(
+    'npx',
+    [
+      'vite',
+      'build',
+      '--bypass-lock',
+      '--outDir',
+      outDir,
+      '--emptyOutDir',
+      '--logLevel',
+      'error',
+      '--minify',
+      'false',
+    ],
+    {
+      cwd: root,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, VITE_TP_EMULATOR_ORIGIN: emulatorOrigin },
+    },
+  );
+  if (build.status !== 0) throw new Error(`the build failed (${build.status ?? build.signal})`);
+  const emulator = startGroup('npx', ['tsx', 'emulator/src/main.ts'], {
+    cwd: root,
+    env: { EMULATOR_PORT: String(emulatorPort), EMULATOR_QUIET: '1' },
+  });
+  const preview = startGroup(
+    'npx',
+    ['vite', 'preview', '--bypass-lock', '--strictPort', '--port', String(appPort), '--outDir', outDir],
+    { cwd: root },
+  );
+  try {
+    const app = `http://127.0.0.1:${appPort}/`;
+    await Promise.all([waitForUrl(`${emulatorOrigin}/__health`), waitForUrl(app)]);
+    const browser = await launchBrowser();
+    try {
+      const ours = await phone(browser, { slowdown: 4 });
+      await markBodyParses(ours.page);
+      await ours.page.goto(app);
+      await ours.page.locator('.tp-coin-card').first().waitFor();
+      await ours.page.waitForTimeout(1000);
+      const bare = await phone(browser, { slowdown: 4 });
+      await markBodyParses(bare.page);
+      await bare.page.goto(`${emulatorOrigin}/__health`);
+      const path = '/v2/api/memeticker/overview_v2?page_size=6';
+      await bareRequestsEvery3s(bare.page, `${path}&bare=fetch`, { tidepostlang: 'zh' }, { api: 'fetch' });
+      await bare.page.waitForTimeout(1000);
+      const results = { ours: [], bare: [] };
+      for (let round = 0; round < rounds; round++) {
+        results.ours.push(...(await traceRefreshTasks(ours.cdp, /\/overview_v2\?page_size=6$/, 3)));
+        results.bare.push(
+          ...(await traceRefreshTasks(bare.cdp, /\/overview_v2\?page_size=6&bare=fetch$/, 3)),
+        );
+      }
+      printBreakdown('home coin cards', results.ours);
+      printBreakdown('bare fetch', results.bare, 12);
+      const total = (list) => median(list.map((r) => r.send.script + r.apply.script));
+      console.log(
+        `\nscript per refresh: ours ${total(results.ours).toFixed(2)} ms, bare fetch ${total(results.bare).toFixed(2)} ms, ratio ${(total(results.ours) / total(results.bare)).toFixed(2)}× (unminified build)`,
+      );
+    } finally {
+      await browser.close();
+    }
+  } finally {
+    stopGroup(emulator);
+    stopGroup(preview);
+  }
+}
