@@ -5,6 +5,7 @@ import {
   formatCardTitle,
   formatChange,
   sameCardLayout,
+  sameFigureShape,
   type CardCategoryLike,
   type CardTickerLike,
 } from './coinCards';
@@ -50,6 +51,20 @@ describe('formatChange', () => {
     [12.345, '+12.35%'],
   ])('%s → %s', (change, text) => {
     expect(formatChange(change)).toBe(text);
+  });
+});
+
+describe('sameFigureShape', () => {
+  it.each<[string, string, boolean]>([
+    ['$0.001234', '$0.009876', true],
+    ['+1.23%', '+1.23%', true],
+    ['$1.2345', '$12.345', false],
+    ['$1,234.5', '$12,34.5', false],
+    ['$9.99', '$10.00', false],
+    ['+1.23%', '-1.23%', false],
+    ['', '', true],
+  ])('%s and %s → %s', (a, b, same) => {
+    expect(sameFigureShape(a, b)).toBe(same);
   });
 });
 

@@ -42,6 +42,8 @@ export interface CoinRowView {
   readonly symbol: string;
   readonly iconUrl: string;
   readonly priceText: string;
+  /** The 24 h change the texts below were made from. */
+  readonly change: number | null;
   readonly changeText: string;
   /** Above zero; zero and a missing change count as falling here. */
   readonly rising: boolean;
@@ -80,6 +82,9 @@ export function formatChange(change: number | null | undefined): string {
   return `${value > 0 ? '+' : ''}${value.toFixed(2)}%`;
 }
 
+/** Zero and a missing change count as falling. */
+export const isRising = (change: number | null): boolean => change !== null && change > 0;
+
 /** One coin's row texts. */
 export function coinRow(ticker: CardTickerLike): CoinRowView {
   const change = ticker.change24hPercent ?? null;
@@ -87,10 +92,36 @@ export function coinRow(ticker: CardTickerLike): CoinRowView {
     symbol: ticker.symbol,
     iconUrl: ticker.iconUrl ?? '',
     priceText: ticker.getFormattedPrice(),
+    change,
     changeText: formatChange(change),
-    rising: change !== null && change > 0,
+    rising: isRising(change),
   };
 }
+
+const isFigure = (code: number): boolean => code >= 48 && code <= 57;
+
+/**
+ * Whether two texts have the same shape: as long, with figures in the same
+ * places and every other character alike. Texts fitted to a slot by the width
+ * of their widest figure are then drawn at one size.
+ */
+export function sameFigureShape(a: string, b: string): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    const left = a.charCodeAt(i);
+    const right = b.charCodeAt(i);
+    if (left !== right && !(isFigure(left) && isFigure(right))) return false;
+  }
+  return true;
+}
+
+// Each card's header icon, made once: a tick builds the strip's shapes again.
+const cardIcons = new Map(
+  Array.from(MEME_CARD_METADATA, ([key, { icon }]) => [
+    key,
+    icon ? { src: icon.src, size: /base|bsc/.test(icon.name) ? 16 : 20 } : null,
+  ]),
+);
 
 // Titles by translation function and name: a 3 s tick brings the same names again.
 const titles = new WeakMap<Translate, Map<string, string>>();
@@ -112,11 +143,10 @@ export function coinCardShapes(overview: MemeOverview | null, translate: Transla
     if (!metadata || category.data.length === 0) continue;
     const title = metadata.title;
     const name = category.name || ('key' in title ? translate(title.key) : title.text);
-    const icon = metadata.icon;
     cards.push({
       key,
       title: cardTitle(name, translate),
-      icon: icon ? { src: icon.src, size: /base|bsc/.test(icon.name) ? 16 : 20 } : null,
+      icon: cardIcons.get(key) ?? null,
       cardType: metadata.cardType,
       tickers: category.data,
     });

@@ -25,7 +25,7 @@ function setUp(cards: Record<string, number>) {
     for (let index = 0; index < rows; index++) {
       remove.set(
         `${key}/${index}`,
-        ticks.addRow(key, index, (row) => written.push(`${key}/${index}=${row.priceText}`)),
+        ticks.addRow(key, index, (coin) => written.push(`${key}/${index}=${coin.getFormattedPrice()}`)),
       );
     }
   }

@@ -1,6 +1,7 @@
-import { coinRow, type CardTickerLike, type CoinCardShape, type CoinRowView } from './coinCards';
+import type { CardTickerLike, CoinCardShape } from './coinCards';
 
-export type RowUpdate = (row: CoinRowView) => void;
+/** Writes one coin's new figures into its row. */
+export type RowUpdate = (ticker: CardTickerLike) => void;
 
 /**
  * Hands each 3 s tick to the rows of the cards on screen. A card out of view
@@ -9,17 +10,19 @@ export type RowUpdate = (row: CoinRowView) => void;
  * what is shown, not what is loaded.
  */
 export class CoinTicks {
-  private readonly rows = new Map<string, RowUpdate>();
+  // Each card's row writers by position: a tick looks them up without building a key per row.
+  private readonly rows = new Map<string, Array<RowUpdate | undefined>>();
   private readonly cardsInView = new Set<string>();
   private readonly waiting = new Map<string, readonly CardTickerLike[]>();
   private stripInView = false;
 
   /** A row's writer; the returned function removes it. */
   addRow(cardKey: string, index: number, update: RowUpdate): () => void {
-    const key = `${cardKey}/${index}`;
-    this.rows.set(key, update);
+    let rows = this.rows.get(cardKey);
+    if (!rows) this.rows.set(cardKey, (rows = []));
+    rows[index] = update;
     return () => {
-      if (this.rows.get(key) === update) this.rows.delete(key);
+      if (rows[index] === update) rows[index] = undefined;
     };
   }
 
@@ -59,6 +62,8 @@ export class CoinTicks {
   }
 
   private write(cardKey: string, tickers: readonly CardTickerLike[]): void {
-    tickers.forEach((ticker, index) => this.rows.get(`${cardKey}/${index}`)?.(coinRow(ticker)));
+    const rows = this.rows.get(cardKey);
+    if (!rows) return;
+    for (let index = 0; index < tickers.length; index++) rows[index]?.(tickers[index]);
   }
 }

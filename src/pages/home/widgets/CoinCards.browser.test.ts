@@ -7,8 +7,8 @@ import { CoinCardsController } from '../CoinCardsController';
 import { CoinCards } from './CoinCards';
 import '../home.css';
 
-/** Three cards, two coins each (the AI card's are `aiCoins`), every price `price`. */
-function overview(price: string, aiCoins = ['X', 'Y']): MemeOverview {
+/** Three cards, two coins each (the AI card's are `aiCoins`), every price `price`, every change `change`. */
+function overview(price: string, aiCoins = ['X', 'Y'], change: number | null = 1): MemeOverview {
   const category = (key: string): [string, CardCategoryLike] => [
     key,
     {
@@ -17,7 +17,7 @@ function overview(price: string, aiCoins = ['X', 'Y']): MemeOverview {
         symbol: `${key}${symbol}`,
         iconUrl: null,
         getFormattedPrice: () => price,
-        change24hPercent: 1,
+        change24hPercent: change,
       })),
     },
   ];
@@ -86,5 +86,35 @@ describe('CoinCards in a real browser', () => {
     await settle();
     expect(prices('all')).toEqual(['$1.00', '$1.00']);
     expect(sizes()).toEqual(drawnSizes);
+  });
+
+  it("writes a tick's new change, colour included, and leaves an unchanged one alone", async () => {
+    const cards = controller();
+    reply = overview('$1.00');
+    mounted = await mount(h(CoinCards, { controller: cards, onJump: () => undefined }), 390);
+    await act(() => cards.refresh());
+    await settle();
+    const changes = () =>
+      [...mounted!.host.querySelectorAll<HTMLElement>('[data-card-key="all"] .tp-coin-row__change')].map(
+        (change) => [change.textContent, change.classList.contains('tp-rise')],
+      );
+    expect(changes()).toEqual([
+      ['+1.00%', true],
+      ['+1.00%', true],
+    ]);
+
+    for (const [change, text, rising] of [
+      [-2.5, '-2.50%', false],
+      [null, '0.00%', false],
+      [3, '+3.00%', true],
+      [3, '+3.00%', true],
+    ] as const) {
+      reply = overview('$1.00', ['X', 'Y'], change);
+      await act(() => cards.refresh());
+      expect(changes()).toEqual([
+        [text, rising],
+        [text, rising],
+      ]);
+    }
   });
 });

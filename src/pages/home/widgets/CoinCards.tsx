@@ -7,7 +7,10 @@ import {
   buildCoinCards,
   coinCardShapes,
   coinCardView,
+  formatChange,
+  isRising,
   sameCardLayout,
+  sameFigureShape,
   type CoinCardShape,
   type CoinCardView,
   type CoinRowView,
@@ -78,24 +81,38 @@ const CoinRow = memo(function CoinRow({
       changeEl.className = changeClassName(row.rising);
     }
     // What the row shows, sizes included, kept here: a tick reads nothing back from the DOM.
-    let shown = row;
+    let shownPrice = row.priceText;
     let shownPriceSize = priceSize(row.priceText);
+    let shownChange = row.change;
+    let shownChangeText = row.changeText;
     let shownChangeSize = changeSize(row.changeText);
-    const update: RowUpdate = (next) => {
+    let shownRising = row.rising;
+    const update: RowUpdate = (coin) => {
       ticked.current = true;
-      if (next.priceText !== shown.priceText) {
-        setText(priceEl, next.priceText);
-        // A new price of the same width keeps its size: writing it again would only restyle the row.
-        const size = priceSize(next.priceText);
-        if (size !== shownPriceSize) priceEl.style.fontSize = shownPriceSize = size;
+      const priceText = coin.getFormattedPrice();
+      if (priceText !== shownPrice) {
+        setText(priceEl, priceText);
+        // Figures in the same places fit at the same size: only a new shape is fitted again.
+        if (!sameFigureShape(priceText, shownPrice)) {
+          const size = priceSize(priceText);
+          if (size !== shownPriceSize) priceEl.style.fontSize = shownPriceSize = size;
+        }
+        shownPrice = priceText;
       }
-      if (next.changeText !== shown.changeText) {
-        setText(changeEl, next.changeText);
-        const size = changeSize(next.changeText);
-        if (size !== shownChangeSize) changeEl.style.fontSize = shownChangeSize = size;
+      const change = coin.change24hPercent ?? null;
+      if (change === shownChange) return;
+      shownChange = change;
+      const changeText = formatChange(change);
+      if (changeText !== shownChangeText) {
+        setText(changeEl, changeText);
+        if (!sameFigureShape(changeText, shownChangeText)) {
+          const size = changeSize(changeText);
+          if (size !== shownChangeSize) changeEl.style.fontSize = shownChangeSize = size;
+        }
+        shownChangeText = changeText;
       }
-      if (next.rising !== shown.rising) changeEl.className = changeClassName(next.rising);
-      shown = next;
+      const rising = isRising(change);
+      if (rising !== shownRising) changeEl.className = changeClassName((shownRising = rising));
     };
     return ticks.addRow(cardKey, index, update);
   }, [row, ticks, cardKey, index]);
