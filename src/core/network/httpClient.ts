@@ -47,9 +47,9 @@ export class HttpHeaders {
     return this;
   }
 
-  /** [name, value] pairs in order, names as they were set. */
-  entries(): Array<[string, string]> {
-    return Array.from(this.byName.values(), ([name, value]) => [name, value]);
+  /** [name, value] pairs in order, names as they were set; the pairs are shared, never to be changed. */
+  entries(): Array<readonly [string, string]> {
+    return Array.from(this.byName.values());
   }
 }
 
@@ -219,7 +219,7 @@ export interface WireReply {
 export interface WireRequest {
   readonly method: string;
   readonly url: string;
-  readonly headers: Array<[string, string]>;
+  readonly headers: ReadonlyArray<readonly [string, string]>;
   readonly body: WireBody | null;
   /** Aborted on time-out or cancellation; the transport only has to stop. */
   readonly signal: AbortSignal | undefined;
@@ -243,7 +243,8 @@ function messageOf(error: unknown): string {
 
 export const sendWithFetch: Transport = async ({ method, url, headers, body, signal }) => {
   // Read at call time: CapacitorHttp puts its own `fetch` in place on the phone.
-  const response = await fetch(url, { method, headers, body, signal });
+  // fetch only reads the pairs; its type asks for mutable ones.
+  const response = await fetch(url, { method, headers: headers as Array<[string, string]>, body, signal });
   return {
     status: response.status,
     statusText: response.statusText,
@@ -309,6 +310,9 @@ export function transportAdapter(transport?: Transport): Adapter {
   };
 }
 
+const isPromiseLike = <T>(value: T | PromiseLike<T>): value is PromiseLike<T> =>
+  typeof (value as { then?: unknown }).then === 'function';
+
 const passResponse = (response: HttpResponse): HttpResponse => response;
 const passError = (error: unknown): Promise<never> => Promise.reject(error);
 
@@ -362,7 +366,9 @@ export class HttpClient {
   /** Resolves with a 2xx answer; anything else goes through the error hook. */
   async request<T = unknown>(config: RequestConfig): Promise<HttpResponse<T>> {
     try {
-      const request = await this.hooks.onRequest(this.prepare(config));
+      const hooked = this.hooks.onRequest(this.prepare(config));
+      // A hook that answers at once is not awaited: the request goes out in the caller's turn.
+      const request = isPromiseLike(hooked) ? await hooked : hooked;
       const response = await this.defaults.adapter(request);
       if (response.status < 200 || response.status > 299) {
         throw new HttpError(

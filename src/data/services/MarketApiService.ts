@@ -29,8 +29,15 @@ export class MarketApiService {
     private readonly baseUrl: string | null = null,
   ) {}
 
+  // The base of the last request, kept while the client's base is the same one.
+  private combined: { readonly clientBase: string | undefined; readonly base: string } | null = null;
+
   private _combineBaseUrls(): string {
-    return combineBaseUrls(this.client.defaults.baseURL, this.baseUrl);
+    const clientBase = this.client.defaults.baseURL;
+    if (!this.combined || this.combined.clientBase !== clientBase) {
+      this.combined = { clientBase, base: combineBaseUrls(clientBase, this.baseUrl) };
+    }
+    return this.combined.base;
   }
 
   /** GET `url` (a path under the base, or an absolute URL) and the answer as decoded JSON. */
