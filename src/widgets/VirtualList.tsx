@@ -8,7 +8,22 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { covers, nextWindow, sameRange, visibleRange, type RowRange, type RowSizes } from './listWindow';
+import { flushLayoutJobs } from './layoutBatch';
+import {
+  assignSlots,
+  covers,
+  nextWindow,
+  sameRange,
+  visibleRange,
+  type RowRange,
+  type RowSizes,
+  type SlotAssignment,
+} from './listWindow';
+
+const sameSlots = (a: SlotAssignment, b: SlotAssignment): boolean =>
+  a.nextSlot === b.nextSlot &&
+  a.slots.size === b.slots.size &&
+  [...a.slots].every(([key, slot]) => b.slots.get(key) === slot);
 
 export interface VirtualListProps<T> {
   items: readonly T[];
@@ -23,12 +38,20 @@ export interface VirtualListProps<T> {
   estimatedSize: number;
   /** How far beyond the viewport rows are kept rendered, in px. */
   overscan: number;
+  /**
+   * Hand the node of a row that leaves to one that enters, instead of
+   * unmounting one and mounting the other. Only for rows drawn from their props
+   * alone: state kept in a row, or DOM written outside React, would follow the
+   * node to its new item.
+   */
+  reuseRows?: boolean;
   className?: string;
 }
 
 /** Rows of the overscan mounted per frame; rows inside the viewport never wait. */
 const ROWS_PER_FRAME = 2;
 const EMPTY: RowRange = { first: 0, end: 0 };
+const NO_SLOTS: SlotAssignment = { slots: new Map(), nextSlot: 0 };
 
 interface RowSlotProps<T> {
   rowKey: string;
@@ -65,10 +88,12 @@ export function VirtualList<T>({
   sizes,
   estimatedSize,
   overscan,
+  reuseRows = false,
   className,
 }: VirtualListProps<T>) {
   const listRef = useRef<HTMLDivElement>(null);
   const [range, setRange] = useState<RowRange>(EMPTY);
+  const [slotState, setSlotState] = useState(NO_SLOTS);
   const keys = useMemo(() => items.map(itemKey), [items, itemKey]);
 
   const latest = useRef({ keys, sizes, estimatedSize, overscan });
@@ -134,13 +159,55 @@ export function VirtualList<T>({
     syncRef.current = sync;
   }, [sync]);
 
+  // The key each row node was last measured under: a node new or handed to another row is measured
+  // on the layout that follows its commit.
+  const measuredKeys = useRef(new WeakMap<Element, string>());
+
   // The drawn rows and their padding change in the same commit, so nothing jumps.
   useLayoutEffect(() => {
     windowState.current.drawn = range;
     writePadding();
-    // Lay the new rows out now, in the task that rendered them, which runs between frames: the next
-    // frame then starts with its layout done.
-    void listRef.current?.offsetHeight;
+    const list = listRef.current;
+    if (!list) return;
+    // Lay the new rows out now, in the task that rendered them, which runs between frames: their
+    // sizes and their widgets' reads are taken on that one layout, then the writes follow. What the
+    // writes change (padding, a line of text) is small and left to the next frame: this task
+    // already runs close to the frame's deadline.
+    const rows = [...list.children].filter(
+      (row): row is HTMLElement =>
+        row instanceof HTMLElement && row.dataset.rowKey !== measuredKeys.current.get(row),
+    );
+    for (const row of rows) {
+      measuredKeys.current.set(row, row.dataset.rowKey ?? '');
+      // A focused row handed to another item would carry the focus to an article the reader never chose.
+      if (row.contains(document.activeElement) && document.activeElement instanceof HTMLElement) {
+        document.activeElement.blur();
+      }
+    }
+    let heights: number[] = [];
+    flushLayoutJobs(
+      () => {
+        void list.offsetHeight;
+        heights = rows.map((row) => row.getBoundingClientRect().height);
+      },
+      () => {
+        let changed = false;
+        rows.forEach((row, index) => {
+          const key = row.dataset.rowKey;
+          if (
+            key !== undefined &&
+            row.isConnected &&
+            heights[index] > 0 &&
+            latest.current.sizes.set(key, heights[index])
+          ) {
+            changed = true;
+          }
+        });
+        if (!changed) return;
+        writePadding();
+        schedule();
+      },
+    );
   });
 
   // A new list or new rows: the rows to show are known before the first paint.
@@ -186,11 +253,14 @@ export function VirtualList<T>({
   const count = items.length;
   const first = Math.min(range.first, count);
   const end = Math.min(range.end, count);
+  // The slots of the last render, kept in state: React renders again at once when they change.
+  const slots = reuseRows ? assignSlots(slotState, keys.slice(first, end)) : null;
+  if (slots && !sameSlots(slots, slotState)) setSlotState(slots);
   const shown: ReactNode[] = [];
   for (let index = first; index < end; index++) {
     shown.push(
       <RowSlot
-        key={keys[index]}
+        key={slots?.slots.get(keys[index]) ?? keys[index]}
         rowKey={keys[index]}
         item={items[index]}
         index={index}

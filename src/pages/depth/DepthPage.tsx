@@ -223,6 +223,7 @@ export function DepthPage() {
           sizes={articleSizes}
           estimatedSize={126}
           overscan={OVERSCAN_PX}
+          reuseRows
         />
       </div>
     ),

@@ -94,6 +94,7 @@ export function NewsListSection({ controller, scrollParent, sizes }: NewsListSec
           sizes={sizes}
           estimatedSize={126}
           overscan={OVERSCAN_PX}
+          reuseRows
         />
       )}
       {footer}
