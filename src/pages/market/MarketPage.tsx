@@ -22,7 +22,7 @@ import { VirtualList } from '../../widgets/VirtualList';
 import { openCryptoDetail } from './crypto_detail/openCryptoDetail';
 import { marketPageStore } from './marketCache';
 import { MarketController, listFooter, type MarketState, type ShownList } from './MarketController';
-import type { RowStore } from './rowStore';
+import { useShownRows } from './shownRows';
 import { MarketLogoBar } from './widgets/MarketLogoBar';
 import { MarketRowView } from './widgets/MarketRowView';
 import { ChainChips, MarketSubTabs } from './widgets/MarketTabs';
@@ -97,38 +97,6 @@ const Footer = memo(function Footer({ list }: { list: ShownList }) {
   );
 }, sameFooter);
 
-/**
- * Tells the row store which rows are on screen, so that a refresh writes those
- * alone; the rows kept drawn beyond the edges take their figures when a scroll
- * brings them on.
- */
-function useShownRows(
-  store: RowStore,
-  scrollParent: HTMLElement | null,
-  list: React.RefObject<HTMLElement | null>,
-): void {
-  useEffect(() => {
-    if (!scrollParent) return;
-    const forget = store.watchScreen(() => {
-      const element = list.current;
-      const height = scrollParent.clientHeight;
-      if (!element || height <= 0) return null;
-      // Both reads before anything is written; the rows all have the same height.
-      const top = scrollParent.getBoundingClientRect().top - element.getBoundingClientRect().top;
-      return {
-        first: Math.floor(top / MARKET_ROW_HEIGHT),
-        last: Math.floor((top + height - 1) / MARKET_ROW_HEIGHT),
-      };
-    });
-    const onScroll = () => store.screenMoved();
-    scrollParent.addEventListener('scroll', onScroll, { passive: true });
-    return () => {
-      scrollParent.removeEventListener('scroll', onScroll);
-      forget();
-    };
-  }, [store, scrollParent, list]);
-}
-
 interface ListAreaProps {
   controller: MarketController;
   listKey: string;
@@ -172,7 +140,7 @@ const ListArea = memo(function ListArea({ controller, listKey, scrollParent, siz
   const [selection] = useState(() => new OutlineSelection(controller));
   const list = useSyncExternalStore(controller.state.subscribe, selection.snapshot);
   const listRef = useRef<HTMLDivElement>(null);
-  useShownRows(controller.rows, scrollParent, listRef);
+  useShownRows(controller.rows, scrollParent, listRef, MARKET_ROW_HEIGHT);
   const empty = list.entries.length === 0;
   // The coin lists show the spinner for a whole first load; the ticker list only while it has no rows.
   if (list.loading && (empty || list.kind !== 'tickers')) {
