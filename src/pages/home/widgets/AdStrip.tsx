@@ -5,7 +5,7 @@ import { platform } from '../../../platform';
 import { MiniSpinner } from '../../../widgets/placeholders';
 import type { AdStripController } from '../AdStripController';
 import { safeAdLink } from './adLink';
-import { useCarouselSwiper } from './carouselSwiperLoader';
+import { useCarouselPager } from './carouselPagerLoader';
 import { ProgressImage } from './ProgressImage';
 
 /** Opens an ad's link outside the app; links that are not web addresses are ignored. */
@@ -30,7 +30,7 @@ function AdPage({ ad }: { ad: AdModel }) {
 
 export function AdStrip({ controller }: { controller: AdStripController<AdModel> }) {
   const { ads, currentPage, loading, errorText } = useObservable(controller.state);
-  const { Pager } = useCarouselSwiper();
+  const { Pager } = useCarouselPager();
 
   useEffect(() => () => controller.attachPager(null), [controller]);
 

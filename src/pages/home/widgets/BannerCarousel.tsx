@@ -5,7 +5,7 @@ import { openArticle } from '../../../core/services/openArticle';
 import { NetworkImage } from '../../../widgets/NetworkImage';
 import { BlueImagePlaceholder } from '../../../widgets/placeholders';
 import type { BannerController } from '../BannerController';
-import { useCarouselSwiper } from './carouselSwiperLoader';
+import { useCarouselPager } from './carouselPagerLoader';
 
 const bannerPlaceholder = <BlueImagePlaceholder />;
 
@@ -40,7 +40,7 @@ function BannerPage({ article, first }: { article: ArticleListItemModel; first: 
 
 export function BannerCarousel({ controller }: { controller: BannerController<ArticleListItemModel> }) {
   const { articles, index } = useObservable(controller.state);
-  const { Pager } = useCarouselSwiper();
+  const { Pager } = useCarouselPager();
 
   useEffect(() => () => controller.attachPager(null), [controller]);
 
@@ -55,7 +55,6 @@ export function BannerCarousel({ controller }: { controller: BannerController<Ar
             page: <BannerPage article={article} first={page === 0} />,
           }))}
           initialIndex={controller.state.value.index}
-          speed={500}
           onPager={(next) => controller.attachPager(next)}
           onPageChanged={(page) => controller.onPageChanged(page)}
           onDragStart={() => controller.onScrollStart()}
