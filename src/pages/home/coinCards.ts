@@ -11,6 +11,12 @@ export interface CardTickerLike {
   readonly iconUrl?: string | null;
   getFormattedPrice(): string;
   readonly change24hPercent?: number | null;
+  /**
+   * The received texts the price and the change are made from, where the ticker
+   * has them: a tick whose text did not move leaves the row's figure alone.
+   */
+  readonly priceUsd?: string | null;
+  readonly percentChange24h?: string | null;
 }
 
 export interface CardCategoryLike {

@@ -18,6 +18,9 @@ function overview(price: string, aiCoins = ['X', 'Y'], change: number | null = 1
         iconUrl: null,
         getFormattedPrice: () => price,
         change24hPercent: change,
+        // The received texts, as a ticker record carries them.
+        priceUsd: price,
+        percentChange24h: change === null ? null : String(change),
       })),
     },
   ];
@@ -60,6 +63,11 @@ describe('CoinCards in a real browser', () => {
     strip.scrollLeft = strip.scrollWidth;
     await settle();
     expect(prices('ai')).toEqual(['$2.00', '$2.00']);
+
+    // Each later tick writes again.
+    reply = overview('$3.00');
+    await act(() => cards.refresh());
+    expect(prices('ai')).toEqual(['$3.00', '$3.00']);
   });
 
   it('shows a new layout with its own figures where a tick wrote others, sizes included', async () => {

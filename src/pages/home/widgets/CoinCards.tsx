@@ -34,6 +34,8 @@ const coinFallback = (
   </span>
 );
 
+const NOT_SEEN = Symbol('not seen');
+
 const changeClass = (rising: boolean) => `tp-coin-row__change ${rising ? 'tp-rise' : 'tp-fall-home'}`;
 
 /** Rewrites the text node in place, cheaper than replacing it. */
@@ -87,9 +89,21 @@ const CoinRow = memo(function CoinRow({
     let shownChangeText = row.changeText;
     let shownChangeSize = changeSize(row.changeText);
     let shownRising = row.rising;
+    // The received texts of the last tick: the same text gives the same figure.
+    let priceSource: unknown = NOT_SEEN;
+    let changeSource: unknown = NOT_SEEN;
     const update: RowUpdate = (coin) => {
       ticked.current = true;
-      const priceText = coin.getFormattedPrice();
+      if (coin.priceUsd === undefined || coin.priceUsd !== priceSource) {
+        priceSource = coin.priceUsd;
+        writePrice(coin.getFormattedPrice());
+      }
+      if (coin.percentChange24h === undefined || coin.percentChange24h !== changeSource) {
+        changeSource = coin.percentChange24h;
+        writeChange(coin.change24hPercent ?? null);
+      }
+    };
+    const writePrice = (priceText: string) => {
       if (priceText !== shownPrice) {
         setText(priceEl, priceText);
         // Figures in the same places fit at the same size: only a new shape is fitted again.
@@ -99,7 +113,8 @@ const CoinRow = memo(function CoinRow({
         }
         shownPrice = priceText;
       }
-      const change = coin.change24hPercent ?? null;
+    };
+    const writeChange = (change: number | null) => {
       if (change === shownChange) return;
       shownChange = change;
       const changeText = formatChange(change);
