@@ -18,6 +18,8 @@ export interface ShareSheetHandle {
 export function useShareSheet(): ShareSheetHandle {
   const [flow, setFlow] = useState<ShareFlow | null>(null);
   const [open, setOpen] = useState(false);
+  // Drawn from its opening until its dismissal has ended, not set up closed with every page.
+  const [drawn, setDrawn] = useState(false);
   const [presentToast, dismissToast] = useIonToast();
   const toast = useRef({ present: presentToast, dismiss: dismissToast });
   const messages = useRef(Promise.resolve());
@@ -50,6 +52,7 @@ export function useShareSheet(): ShareSheetHandle {
     if (!mounted.current) return;
     chosen.current = null;
     setFlow(next);
+    setDrawn(true);
     setOpen(true);
   }, []);
 
@@ -63,12 +66,17 @@ export function useShareSheet(): ShareSheetHandle {
     const target = chosen.current;
     chosen.current = null;
     setOpen(false);
+    setDrawn(false);
     if (target && flow) void flow.run(target);
   }, [flow]);
 
   return {
     openShareSheet,
     showMessage,
-    shareSheet: <ShareSheet isOpen={open} onSelect={select} onCancel={cancel} onDismissed={dismissed} />,
+    shareSheet: drawn ? (
+      <ShareSheet isOpen={open} onSelect={select} onCancel={cancel} onDismissed={dismissed} />
+    ) : (
+      <></>
+    ),
   };
 }
