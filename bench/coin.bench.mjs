@@ -30,6 +30,10 @@ try {
   await page.goto(new URL(`coin/${COIN_ID}`, app).href);
   const shown = page.locator('.ion-page:not(.ion-page-hidden)').last();
   await shown.locator('[data-drawn-points]').waitFor({ timeout: 30_000 });
+  // The start-up's late modules and device calls land a second or two after the first chart:
+  // timed switches begin once they are done, so that they time the switch alone.
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(1500);
   await throttle(cdp, CPU_SLOWDOWN);
 
   if (!only || only === 'switch') {
