@@ -60,5 +60,12 @@ describe('the rows on screen, in a real browser', () => {
     expect(take()).toEqual([4, 5, 6, 7]);
     act(() => show('3'));
     expect(take()).toEqual([3, 4, 5, 6, 7]);
+
+    // Taller by 200 px: rows 3 to 10 are in view, and the three that came on take what they missed.
+    area.style.height = '500px';
+    await settle();
+    expect(take()).toEqual([8, 9, 10]);
+    act(() => show('4'));
+    expect(take()).toEqual([3, 4, 5, 6, 7, 8, 9, 10]);
   });
 });
