@@ -11,7 +11,7 @@ const HEADER_PX = 150;
 const VIEWPORT_PX = 300;
 
 /** A scroll area with a header above the list, as on the home page. */
-function Area({ sizes, reuseRows = false }: { sizes: RowSizes; reuseRows?: boolean }) {
+function Area({ sizes }: { sizes: RowSizes }) {
   const [parent, setParent] = useState<HTMLElement | null>(null);
   return h(
     'div',
@@ -26,12 +26,11 @@ function Area({ sizes, reuseRows = false }: { sizes: RowSizes; reuseRows?: boole
         sizes,
         estimatedSize: 50,
         overscan: 100,
-        reuseRows,
       }),
   );
 }
 
-describe.each([false, true])('VirtualList in a real browser (row nodes reused: %s)', (reuseRows) => {
+describe('VirtualList in a real browser', () => {
   let mounted: Mounted | null = null;
   afterEach(() => {
     mounted?.unmount();
@@ -57,7 +56,7 @@ describe.each([false, true])('VirtualList in a real browser (row nodes reused: %
   }
 
   it('renders only the rows near the viewport, below the content above it', async () => {
-    mounted = await mount(h(Area, { sizes: new RowSizes(), reuseRows }), 300);
+    mounted = await mount(h(Area, { sizes: new RowSizes() }), 300);
     await settle();
     const rows = shownRows();
     // 150 px of header leave 150 px of viewport and 100 px of overscan: 250 px of 40–80 px rows.
@@ -69,7 +68,7 @@ describe.each([false, true])('VirtualList in a real browser (row nodes reused: %
 
   it('follows the scroll and keeps each row where the measured sizes put it', async () => {
     const sizes = new RowSizes();
-    mounted = await mount(h(Area, { sizes, reuseRows }), 300);
+    mounted = await mount(h(Area, { sizes }), 300);
     await settle();
     for (let offset = 0; offset <= 6000; offset += 200) await scrollTo(offset);
     const rows = shownRows();
@@ -86,34 +85,17 @@ describe.each([false, true])('VirtualList in a real browser (row nodes reused: %
 
   it('lands on the same rows when shown again with the sizes it measured', async () => {
     const sizes = new RowSizes();
-    mounted = await mount(h(Area, { sizes, reuseRows }), 300);
+    mounted = await mount(h(Area, { sizes }), 300);
     await settle();
     for (let offset = 0; offset <= 3000; offset += 200) await scrollTo(offset);
     const before = rowTops();
     const height = area().scrollHeight;
     mounted.unmount();
 
-    mounted = await mount(h(Area, { sizes, reuseRows }), 300);
+    mounted = await mount(h(Area, { sizes }), 300);
     await settle();
     expect(area().scrollHeight).toBe(height);
     await scrollTo(3000);
     expect(rowTops()).toEqual(before);
   });
-
-  it.runIf(reuseRows)(
-    'hands the nodes of rows that left to rows that entered below, each showing its own row',
-    async () => {
-      mounted = await mount(h(Area, { sizes: new RowSizes(), reuseRows }), 300);
-      await settle();
-      const slots = () => [...mounted!.host.querySelectorAll('[data-row-key]')];
-      const before = new Set(slots());
-      const lastBefore = Math.max(...shownRows());
-      for (let offset = 0; offset <= 1200; offset += 40) await scrollTo(offset);
-      const after = slots();
-      expect(after.filter((node) => before.has(node)).length).toBeGreaterThan(0);
-      // Every row shown now entered after the first render, so the nodes kept show other rows.
-      expect(shownRows()[0]).toBeGreaterThan(lastBefore);
-      for (const node of after) expect(node.textContent).toBe((node as HTMLElement).dataset.rowKey);
-    },
-  );
 });

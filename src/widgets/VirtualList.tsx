@@ -9,21 +9,7 @@ import {
   type ReactNode,
 } from 'react';
 import { flushLayoutJobs } from './layoutBatch';
-import {
-  assignSlots,
-  covers,
-  nextWindow,
-  sameRange,
-  visibleRange,
-  type RowRange,
-  type RowSizes,
-  type SlotAssignment,
-} from './listWindow';
-
-const sameSlots = (a: SlotAssignment, b: SlotAssignment): boolean =>
-  a.nextSlot === b.nextSlot &&
-  a.slots.size === b.slots.size &&
-  [...a.slots].every(([key, slot]) => b.slots.get(key) === slot);
+import { covers, nextWindow, sameRange, visibleRange, type RowRange, type RowSizes } from './listWindow';
 
 export interface VirtualListProps<T> {
   items: readonly T[];
@@ -38,20 +24,12 @@ export interface VirtualListProps<T> {
   estimatedSize: number;
   /** How far beyond the viewport rows are kept rendered, in px. */
   overscan: number;
-  /**
-   * Hand the node of a row that leaves to one that enters, instead of
-   * unmounting one and mounting the other. Only for rows drawn from their props
-   * alone: state kept in a row, or DOM written outside React, would follow the
-   * node to its new item.
-   */
-  reuseRows?: boolean;
   className?: string;
 }
 
 /** Rows of the overscan mounted per frame; rows inside the viewport never wait. */
 const ROWS_PER_FRAME = 2;
 const EMPTY: RowRange = { first: 0, end: 0 };
-const NO_SLOTS: SlotAssignment = { slots: new Map(), nextSlot: 0 };
 
 interface RowSlotProps<T> {
   rowKey: string;
@@ -88,12 +66,10 @@ export function VirtualList<T>({
   sizes,
   estimatedSize,
   overscan,
-  reuseRows = false,
   className,
 }: VirtualListProps<T>) {
   const listRef = useRef<HTMLDivElement>(null);
   const [range, setRange] = useState<RowRange>(EMPTY);
-  const [slotState, setSlotState] = useState(NO_SLOTS);
   const keys = useMemo(() => items.map(itemKey), [items, itemKey]);
 
   const latest = useRef({ keys, sizes, estimatedSize, overscan });
@@ -159,9 +135,8 @@ export function VirtualList<T>({
     syncRef.current = sync;
   }, [sync]);
 
-  // The key each row node was last measured under: a node new or handed to another row is measured
-  // on the layout that follows its commit.
-  const measuredKeys = useRef(new WeakMap<Element, string>());
+  // Rows attached since the last commit, measured on the layout that follows it.
+  const fresh = useRef<HTMLElement[]>([]);
 
   // The drawn rows and their padding change in the same commit, so nothing jumps.
   useLayoutEffect(() => {
@@ -173,17 +148,7 @@ export function VirtualList<T>({
     // sizes and their widgets' reads are taken on that one layout, then the writes follow. What the
     // writes change (padding, a line of text) is small and left to the next frame: this task
     // already runs close to the frame's deadline.
-    const rows = [...list.children].filter(
-      (row): row is HTMLElement =>
-        row instanceof HTMLElement && row.dataset.rowKey !== measuredKeys.current.get(row),
-    );
-    for (const row of rows) {
-      measuredKeys.current.set(row, row.dataset.rowKey ?? '');
-      // A focused row handed to another item would carry the focus to an article the reader never chose.
-      if (row.contains(document.activeElement) && document.activeElement instanceof HTMLElement) {
-        document.activeElement.blur();
-      }
-    }
+    const rows = fresh.current.splice(0);
     let heights: number[] = [];
     flushLayoutJobs(
       () => {
@@ -244,6 +209,7 @@ export function VirtualList<T>({
         schedule();
       });
       const observer = rowObserver.current;
+      fresh.current.push(element);
       observer.observe(element);
       return () => observer.unobserve(element);
     },
@@ -253,14 +219,11 @@ export function VirtualList<T>({
   const count = items.length;
   const first = Math.min(range.first, count);
   const end = Math.min(range.end, count);
-  // The slots of the last render, kept in state: React renders again at once when they change.
-  const slots = reuseRows ? assignSlots(slotState, keys.slice(first, end)) : null;
-  if (slots && !sameSlots(slots, slotState)) setSlotState(slots);
   const shown: ReactNode[] = [];
   for (let index = first; index < end; index++) {
     shown.push(
       <RowSlot
-        key={slots?.slots.get(keys[index]) ?? keys[index]}
+        key={keys[index]}
         rowKey={keys[index]}
         item={items[index]}
         index={index}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { assignSlots, covers, nextWindow, RowSizes, rowOffsets, visibleRange } from './listWindow';
+import { covers, nextWindow, RowSizes, rowOffsets, visibleRange } from './listWindow';
 
 describe('RowSizes', () => {
   it('reports whether a size is new and averages the measured ones', () => {
@@ -135,108 +135,5 @@ describe('nextWindow', () => {
       steps.push(`${current.first}-${current.end}`);
     }
     expect(steps).toEqual(['44-50', '44-52', '42-52', '40-52', '40-52', '40-52']);
-  });
-});
-
-describe('assignSlots', () => {
-  const assignment = (entries: [string, number][], nextSlot: number) => ({
-    slots: new Map(entries),
-    nextSlot,
-  });
-
-  it.each<[string, [string, number][], string[], [string, number][], number]>([
-    [
-      'a new list takes slots from 0',
-      [],
-      ['a', 'b'],
-      [
-        ['a', 0],
-        ['b', 1],
-      ],
-      2,
-    ],
-    [
-      'rows kept keep their slots',
-      [
-        ['a', 0],
-        ['b', 1],
-      ],
-      ['a', 'b', 'c'],
-      [
-        ['a', 0],
-        ['b', 1],
-        ['c', 2],
-      ],
-      3,
-    ],
-    // Scrolling down: the row that left at the top hands its node to the one entering below.
-    [
-      'a row entering below takes the slot of one that left',
-      [
-        ['a', 0],
-        ['b', 1],
-        ['c', 2],
-      ],
-      ['b', 'c', 'd'],
-      [
-        ['b', 1],
-        ['c', 2],
-        ['d', 0],
-      ],
-      3,
-    ],
-    [
-      'freed slots go in order to the rows entering below',
-      [
-        ['a', 0],
-        ['b', 1],
-        ['c', 2],
-      ],
-      ['c', 'd', 'e'],
-      [
-        ['c', 2],
-        ['d', 0],
-        ['e', 1],
-      ],
-      3,
-    ],
-    // Scrolling up: a node moved to the front would make React move every node after it.
-    [
-      'a row entering above gets a new slot',
-      [
-        ['b', 1],
-        ['c', 2],
-        ['d', 0],
-      ],
-      ['a', 'b', 'c'],
-      [
-        ['a', 3],
-        ['b', 1],
-        ['c', 2],
-      ],
-      4,
-    ],
-    [
-      'a jump reuses every slot, in order',
-      [
-        ['a', 0],
-        ['b', 1],
-      ],
-      ['x', 'y', 'z'],
-      [
-        ['x', 0],
-        ['y', 1],
-        ['z', 2],
-      ],
-      3,
-    ],
-    ['an empty window frees every slot', [['a', 0]], [], [], 1],
-  ])('%s', (_label, previous, keys, expected, nextSlot) => {
-    const result = assignSlots(
-      assignment(previous, Math.max(-1, ...previous.map(([, slot]) => slot)) + 1),
-      keys,
-    );
-    expect([...result.slots]).toEqual(expected);
-    expect(result.nextSlot).toBe(nextSlot);
   });
 });

@@ -141,34 +141,3 @@ export function nextWindow({ current, wanted, needed, budget, upwards }: WindowS
 /** Whether `range` holds every row of `wanted`. */
 export const covers = (range: RowRange, wanted: RowRange): boolean =>
   wanted.first >= wanted.end || (range.first <= wanted.first && range.end >= wanted.end);
-
-export interface SlotAssignment {
-  /** The slot of each row key shown, in the rows' order. */
-  readonly slots: ReadonlyMap<string, number>;
-  /** The next slot never used yet. */
-  readonly nextSlot: number;
-}
-
-/**
- * Slots (the keys the row nodes are rendered under) for the rows `keys` of a
- * new window. A row still shown keeps its slot. A row that enters after every
- * row kept takes the slot of one that left, so its node is reused instead of
- * one unmounted and one mounted; one that enters before a kept row gets a new
- * slot, as a node moved to the front would make React move every node after it.
- */
-export function assignSlots(previous: SlotAssignment, keys: readonly string[]): SlotAssignment {
-  let lastKept = -1;
-  keys.forEach((key, index) => {
-    if (previous.slots.has(key)) lastKept = index;
-  });
-  const kept = new Set(keys.filter((key) => previous.slots.has(key)));
-  const free = [...previous.slots].filter(([key]) => !kept.has(key)).map(([, slot]) => slot);
-  let nextSlot = previous.nextSlot;
-  const slots = new Map<string, number>();
-  keys.forEach((key, index) => {
-    const slot =
-      previous.slots.get(key) ?? (index > lastKept && free.length > 0 ? free.shift()! : nextSlot++);
-    slots.set(key, slot);
-  });
-  return { slots, nextSlot };
-}

@@ -223,7 +223,6 @@ export function DepthPage() {
           sizes={articleSizes}
           estimatedSize={126}
           overscan={OVERSCAN_PX}
-          reuseRows
         />
       </div>
     ),

@@ -107,7 +107,6 @@ function ChannelList({ controller, channel, scrollParent, sizes, onShare }: Chan
           sizes={sizes}
           estimatedSize={180}
           overscan={OVERSCAN_PX}
-          reuseRows
         />
       )}
       {(loadingMore || waitingChannel === channel) && (

@@ -94,7 +94,6 @@ export function NewsListSection({ controller, scrollParent, sizes }: NewsListSec
           sizes={sizes}
           estimatedSize={126}
           overscan={OVERSCAN_PX}
-          reuseRows
         />
       )}
       {footer}
