@@ -1,6 +1,7 @@
 // Market tab figures in Chromium (390 × 844 phone) against the emulator, at 4× CPU slowdown:
 //  1. script cost of one 3 s refresh of the all-coins list holding 300 rows: the timer task that
-//     sends the request plus the tasks that receive and apply the reply; interleaved with it in
+//     sends the request plus the tasks that receive and apply the reply (checked first to change the
+//     prices on screen); interleaved with it in
 //     the same run, the same tasks of a bare request of the same reply, parsed only (the floor:
 //     by XMLHttpRequest, and by fetch);
 //  2. scrolling 300 ticker rows with sparklines from top to end: long tasks and frame times.
@@ -73,7 +74,27 @@ async function marketPage(browser) {
   });
   await page.waitForTimeout(1000);
   await throttle(cdp, CPU_SLOWDOWN);
+  // A refresh that no longer reached the screen would be cheap for nothing: the prices in view must move.
+  const before = await pricesInView(page);
+  await page.waitForTimeout(2 * 3000 + 1000);
+  const after = await pricesInView(page);
+  if (before.length === 0 || before.every((price, i) => price === after[i]))
+    throw new Error(`the prices in view did not change with the refresh (${before.join(' ')})`);
   return phoneSet;
+}
+
+/** The price texts of the rows the market list's viewport shows. */
+function pricesInView(page) {
+  return page.locator('.tp-market-page ion-content').evaluate(async (content) => {
+    const area = await content.getScrollElement();
+    const view = area.getBoundingClientRect();
+    return [...content.querySelectorAll('.tp-market-row')]
+      .filter((row) => {
+        const box = row.getBoundingClientRect();
+        return box.bottom > view.top && box.top < view.bottom;
+      })
+      .map((row) => row.querySelector('.tp-market-row__price')?.textContent ?? '');
+  });
 }
 
 // The same request as the app's refresh, its parameters in another order (and one the emulator
