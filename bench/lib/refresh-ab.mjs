@@ -8,6 +8,7 @@
 // `traceRefreshes` (bench/lib/measure.mjs), the same rules as the home benchmark.
 //
 //   node bench/lib/refresh-ab.mjs [ref] [rounds]      (default HEAD, 6 rounds × 3 refreshes)
+//   REFRESH_AB_BASE_OWN=<ref2> …                      (the base is `ref` with this area's paths as in ref2)
 //   REFRESH_AB_ONLY=1 node bench/lib/refresh-ab.mjs   (the overlaid build alone, with its floors)
 //   REFRESH_AB_INPAGE=1 …                             (also a bare fetch from inside that build's page)
 import { execSync, spawnSync } from 'node:child_process';
@@ -56,7 +57,7 @@ const OWN_PATHS = (
 ).split(/\s+/);
 
 /** A copy of `ref`'s tree beside the working one, sharing its installed packages. */
-function checkout(ref, name, overlay = []) {
+function checkout(ref, name, overlay = [], ownFrom = null) {
   const dir = join(work, name);
   rmSync(dir, { recursive: true, force: true });
   mkdirSync(dir, { recursive: true });
@@ -64,6 +65,7 @@ function checkout(ref, name, overlay = []) {
   if (!existsSync(join(dir, 'node_modules')))
     symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'));
   for (const path of overlay) cpSync(join(root, path), join(dir, path), { recursive: true });
+  if (ownFrom) execSync(`git archive ${ownFrom} -- ${OWN_PATHS.join(' ')} | tar -x -C ${dir}`, { cwd: root });
   return dir;
 }
 
@@ -72,7 +74,10 @@ const emulatorOrigin = `http://127.0.0.1:${emulatorPort}`;
 const builds = {
   current: { cwd: checkout(ref, 'current-tree', OWN_PATHS), outDir: join(work, 'current-dist') },
 };
-if (!only) builds.base = { cwd: checkout(ref, 'base-tree'), outDir: join(work, 'base-dist') };
+if (!only) {
+  const ownFrom = process.env.REFRESH_AB_BASE_OWN ?? null;
+  builds.base = { cwd: checkout(ref, 'base-tree', [], ownFrom), outDir: join(work, 'base-dist') };
+}
 for (const b of Object.values(builds)) build(b.cwd, b.outDir, emulatorOrigin);
 
 const servers = [

@@ -132,6 +132,7 @@ export async function traceRefreshTasks(cdp, urlPattern, refreshes) {
         'v8',
         'blink',
         'disabled-by-default-v8.cpu_profiler',
+        ...(process.env.PROFILE_COMPILE ? ['disabled-by-default-v8.compile', 'v8.compile'] : []),
       ],
     },
     transferMode: 'ReportEvents',
