@@ -1,48 +1,28 @@
-import { useLayoutEffect, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { fitTags } from './fitTags';
-import { afterLayout } from './layoutBatch';
 import { measureTextWidth } from './textMeasure';
 import './widgets.css';
 
-interface Line {
-  tags: readonly string[];
-  /** The width the text was last fitted to; -1 before the first fit. */
-  width: number;
-  shown: string | null;
-}
-
-const lines = new WeakMap<Element, Line>();
+type Listener = (width: number, font: string) => void;
+const listeners = new WeakMap<Element, Listener>();
 let observer: ResizeObserver | null = null;
 
-function fontOf(element: Element): string {
-  const style = getComputedStyle(element);
-  return `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
-}
-
-function fit(element: Element, line: Line, width: number, font: string): void {
-  line.width = width;
-  const text = fittedTagsText(line.tags, width, font);
-  if (text !== line.shown) element.textContent = line.shown = text;
-}
-
-// One observer for every tag line, for widths that change after the first fit.
-function observeLine(element: Element, line: Line): () => void {
+// One observer for every tag line: widths arrive after layout, so no row forces one.
+function observe(element: Element, listener: Listener): () => void {
   observer ??= new ResizeObserver((entries) => {
     // Every style is read before any line is written: a write between reads would force a style pass for each.
-    const changed = entries.flatMap((entry) => {
-      const current = lines.get(entry.target);
-      const width = entry.contentRect.width;
-      return current && width !== current.width
-        ? [{ target: entry.target, line: current, width, font: fontOf(entry.target) }]
-        : [];
+    const lines = entries.map((entry) => {
+      const style = getComputedStyle(entry.target);
+      const font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+      return { target: entry.target, width: entry.contentRect.width, font };
     });
-    for (const { target, line, width, font } of changed) fit(target, line, width, font);
+    for (const { target, width, font } of lines) listeners.get(target)?.(width, font);
   });
-  lines.set(element, line);
+  listeners.set(element, listener);
   observer.observe(element);
   return () => {
     observer?.unobserve(element);
-    lines.delete(element);
+    listeners.delete(element);
   };
 }
 
@@ -55,35 +35,28 @@ export function fittedTagsText(tags: readonly string[], width: number, font: str
 
 /**
  * Tags on one line: as many whole "#tag"s as fit in the width, never one cut.
- * The first fit is read on the layout that follows the commit and written in
- * the same task, so the frame that paints the line lays nothing out again;
- * later width changes come through a ResizeObserver. The row is not rendered
- * a second time.
+ * The line's text is written when its width is known, without a second render
+ * of the row.
  */
 export function SingleLineTags({ tags, className }: { tags: readonly string[]; className?: string }) {
   const ref = useRef<HTMLDivElement>(null);
   const current = useRef(tags);
   const empty = tags.length === 0;
-  // The same tags in a new array keep the line.
+  // The same tags in a new array keep the observation.
   const key = tags.join('\n');
 
-  // Before the effect below, which reads it.
-  useLayoutEffect(() => {
+  useEffect(() => {
     current.current = tags;
   });
 
-  useLayoutEffect(() => {
+  useEffect(() => {
     const element = ref.current;
     if (empty || !element) return;
-    const line: Line = { tags: current.current, width: -1, shown: null };
-    const stop = observeLine(element, line);
-    afterLayout(
-      () => ({ width: element.getBoundingClientRect().width, font: fontOf(element) }),
-      ({ width, font }) => {
-        if (lines.get(element) === line) fit(element, line, width, font);
-      },
-    );
-    return stop;
+    let shown: string | null = null;
+    return observe(element, (width, font) => {
+      const text = fittedTagsText(current.current, width, font);
+      if (text !== shown) element.textContent = shown = text;
+    });
   }, [empty, key]);
 
   if (empty) return null;

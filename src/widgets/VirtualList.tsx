@@ -8,7 +8,6 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { flushLayoutJobs } from './layoutBatch';
 import { covers, nextWindow, sameRange, visibleRange, type RowRange, type RowSizes } from './listWindow';
 
 export interface VirtualListProps<T> {
@@ -135,44 +134,13 @@ export function VirtualList<T>({
     syncRef.current = sync;
   }, [sync]);
 
-  // Rows attached since the last commit, measured on the layout that follows it.
-  const fresh = useRef<HTMLElement[]>([]);
-
   // The drawn rows and their padding change in the same commit, so nothing jumps.
   useLayoutEffect(() => {
     windowState.current.drawn = range;
     writePadding();
-    const list = listRef.current;
-    if (!list) return;
-    // Lay the new rows out now, in the task that rendered them, which runs between frames: their
-    // sizes and their widgets' reads are taken on that one layout, then the writes follow. What the
-    // writes change (padding, a line of text) is small and left to the next frame: this task
-    // already runs close to the frame's deadline.
-    const rows = fresh.current.splice(0);
-    let heights: number[] = [];
-    flushLayoutJobs(
-      () => {
-        void list.offsetHeight;
-        heights = rows.map((row) => row.getBoundingClientRect().height);
-      },
-      () => {
-        let changed = false;
-        rows.forEach((row, index) => {
-          const key = row.dataset.rowKey;
-          if (
-            key !== undefined &&
-            row.isConnected &&
-            heights[index] > 0 &&
-            latest.current.sizes.set(key, heights[index])
-          ) {
-            changed = true;
-          }
-        });
-        if (!changed) return;
-        writePadding();
-        schedule();
-      },
-    );
+    // Lay the new rows out now, in the task that rendered them, which runs between frames: the next
+    // frame then starts with its layout done.
+    void listRef.current?.offsetHeight;
   });
 
   // A new list or new rows: the rows to show are known before the first paint.
@@ -209,7 +177,6 @@ export function VirtualList<T>({
         schedule();
       });
       const observer = rowObserver.current;
-      fresh.current.push(element);
       observer.observe(element);
       return () => observer.unobserve(element);
     },
