@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { h, mount, type Mounted } from '../../../widgets/testing.browser';
 import type { CarouselPager } from '../carouselPager';
-import { SnapPager, easeInOut } from './SnapPager';
+import { SnapPager } from './SnapPager';
 
 const WIDTH = 300;
 
@@ -77,13 +77,13 @@ describe('SnapPager in a real browser', () => {
     expect(events).toEqual(['drag', 'start', 'page 2', 'end']);
   });
 
-  it.each([
-    [0, 0],
-    [0.25, 0.125],
-    [0.5, 0.5],
-    [0.75, 0.875],
-    [1, 1],
-  ])('eases in and out: %s → %s', (t, eased) => {
-    expect(easeInOut(t)).toBeCloseTo(eased, 10);
+  it('slides without moving the scroll position, and a finger ends the slide on the nearest page', async () => {
+    const { scroller, events, pager: get } = await pager();
+    get().animateTo(1, 1000);
+    await new Promise((resolve) => setTimeout(resolve, 700));
+    expect(scroller.scrollLeft).toBe(0);
+    scroller.dispatchEvent(new Event('touchstart'));
+    expect(scroller.scrollLeft).toBe(WIDTH);
+    expect(events).toEqual(['start', 'page 1', 'end']);
   });
 });

@@ -16,13 +16,12 @@ export interface SnapPagerProps {
   onTransitionEnd: () => void;
 }
 
-export const easeInOut = (t: number) => (t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2);
-
 /**
  * A one-page-at-a-time pager on the browser's own scroll snapping: the finger
  * drags and flings it natively, with nothing to set up when it is drawn. The
- * timers' page changes are animated here, frame by frame, for their fixed
- * duration and curve.
+ * timers' page changes slide the pages for their fixed duration and curve as
+ * a transform animation, which the compositor runs without the main thread;
+ * the scroll position jumps to the new page as it ends.
  */
 export function SnapPager({
   className,
@@ -37,8 +36,16 @@ export function SnapPager({
   const scroller = useRef<HTMLDivElement>(null);
   // The latest callbacks, for the listeners set up once.
   const callbacks = useRef({ onPageChanged, onDragStart, onTransitionStart, onTransitionEnd });
-  callbacks.current = { onPageChanged, onDragStart, onTransitionStart, onTransitionEnd };
-  const state = useRef({ index: initialIndex, animation: 0, dragging: false, byReader: false });
+  useLayoutEffect(() => {
+    callbacks.current = { onPageChanged, onDragStart, onTransitionStart, onTransitionEnd };
+  });
+  const track = useRef<HTMLDivElement>(null);
+  const state = useRef({
+    index: initialIndex,
+    animation: null as Animation | null,
+    dragging: false,
+    byReader: false,
+  });
 
   useLayoutEffect(() => {
     const element = scroller.current;
@@ -53,63 +60,70 @@ export function SnapPager({
     const own = state.current;
     const pageAt = () => (element.clientWidth > 0 ? Math.round(element.scrollLeft / element.clientWidth) : 0);
     const settle = () => {
-      const index = Math.min(Math.max(pageAt(), 0), element.children.length - 1);
+      const index = Math.min(Math.max(pageAt(), 0), (track.current?.children.length ?? 1) - 1);
       if (index !== own.index) {
         own.index = index;
         callbacks.current.onPageChanged(index);
       }
       callbacks.current.onTransitionEnd();
     };
-    const stopAnimation = () => {
-      if (!own.animation) return;
-      cancelAnimationFrame(own.animation);
-      own.animation = 0;
-      element.style.scrollSnapType = '';
-    };
-    const scrollTo = (left: number) => {
-      element.scrollLeft = left;
+    /** Ends a running slide; `keepPlace` leaves the pages at the page nearest to where the slide had them. */
+    const stopAnimation = (keepPlace: boolean) => {
+      const running = own.animation;
+      if (!running) return;
+      own.animation = null;
+      if (keepPlace && track.current) {
+        const shift = new DOMMatrixReadOnly(getComputedStyle(track.current).transform).m41;
+        running.cancel();
+        element.scrollLeft -= shift;
+      } else running.cancel();
     };
 
     const pager: CarouselPager = {
       animateTo(index, durationMs) {
-        stopAnimation();
+        stopAnimation(true);
         own.byReader = false;
         const from = element.scrollLeft;
         const to = index * element.clientWidth;
         callbacks.current.onTransitionStart?.();
-        if (durationMs <= 0 || from === to) {
-          scrollTo(to);
+        const pages = track.current;
+        if (durationMs <= 0 || from === to || !pages) {
+          element.scrollLeft = to;
           settle();
           return;
         }
-        // Snapping would pull every intermediate position back to a page.
-        element.style.scrollSnapType = 'none';
-        const start = performance.now();
-        const step = (now: number) => {
-          const t = Math.min((now - start) / durationMs, 1);
-          scrollTo(from + (to - from) * easeInOut(t));
-          if (t < 1) {
-            own.animation = requestAnimationFrame(step);
-            return;
-          }
-          own.animation = 0;
-          element.style.scrollSnapType = '';
+        const slide = pages.animate(
+          [{ transform: 'translateX(0)' }, { transform: `translateX(${from - to}px)` }],
+          {
+            duration: durationMs,
+            easing: 'ease-in-out',
+          },
+        );
+        own.animation = slide;
+        slide.onfinish = () => {
+          if (own.animation !== slide) return;
+          own.animation = null;
+          // In one task, so the frame shows the new page in place of the slid one.
+          element.scrollLeft = to;
+          slide.cancel();
           settle();
         };
-        own.animation = requestAnimationFrame(step);
       },
       jumpTo(index) {
-        stopAnimation();
+        stopAnimation(false);
         own.byReader = false;
         own.index = index;
-        scrollTo(index * element.clientWidth);
+        element.scrollLeft = index * element.clientWidth;
       },
     };
 
     // Only scrolls the reader starts count as drags; the pager's own are reported by the pager.
     const onReaderInput = () => {
-      stopAnimation();
       own.byReader = true;
+      if (!own.animation) return;
+      // The slide ends on the page nearest to where it was; a drag that follows is the reader's own.
+      stopAnimation(true);
+      settle();
     };
     const onScroll = () => {
       if (own.animation || !own.byReader || own.dragging) return;
@@ -131,7 +145,7 @@ export function SnapPager({
     element.addEventListener('scrollend', onScrollEnd);
     onPager(pager);
     return () => {
-      stopAnimation();
+      stopAnimation(false);
       element.removeEventListener('touchstart', onReaderInput);
       element.removeEventListener('pointerdown', onReaderInput);
       element.removeEventListener('wheel', onReaderInput);
@@ -146,11 +160,13 @@ export function SnapPager({
   return (
     // Focusable, so the keyboard scrolls it as a finger does.
     <div ref={scroller} className={`tp-snap-pager ${className}`} tabIndex={0}>
-      {pages.map(({ key, page }) => (
-        <div key={key} className="tp-snap-pager__page">
-          {page}
-        </div>
-      ))}
+      <div ref={track} className="tp-snap-pager__track">
+        {pages.map(({ key, page }) => (
+          <div key={key} className="tp-snap-pager__page">
+            {page}
+          </div>
+        ))}
+      </div>
     </div>
   );
 }
