@@ -199,7 +199,7 @@ const SCRIPT_NAMES = new Set([
 ]);
 
 /** Script time inside `task`: its outermost script events (nested ones are part of them), in ms. */
-function scriptIn(events, task) {
+export function scriptIn(events, task) {
   const end = task.ts + task.dur;
   const inside = events
     .filter(
@@ -276,7 +276,18 @@ export async function traceRefreshes(cdp, urlPattern, refreshes) {
   await done;
   cdp.off('Tracing.dataCollected', collect);
 
-  // Tasks nest (RunTask around ThreadControllerImpl::RunTask): only the outermost one counts.
+  const figures = (list) => ({
+    task: list.reduce((sum, t) => sum + t.dur, 0) / 1000,
+    script: list.reduce((sum, t) => sum + scriptIn(events, t), 0),
+  });
+  return refreshTasks(events, outermostTasks(events), urlPattern).map(({ sendTask, receiving }) => ({
+    send: figures([sendTask]),
+    apply: figures(receiving),
+  }));
+}
+
+/** A trace's tasks; they nest (RunTask around ThreadControllerImpl::RunTask), and only the outermost one counts. */
+export function outermostTasks(events) {
   const tasks = [];
   const taskEnd = new Map();
   for (const e of events
@@ -286,13 +297,16 @@ export async function traceRefreshes(cdp, urlPattern, refreshes) {
     tasks.push(e);
     taskEnd.set(e.tid, e.ts + e.dur);
   }
+  return tasks;
+}
+
+/**
+ * Each request to `urlPattern` in the trace with the task that sent it and the
+ * tasks that received and handled its reply: `[{ sent, sendTask, receiving }]`.
+ */
+export function refreshTasks(events, tasks, urlPattern) {
   const taskOf = (mark) =>
     tasks.find((t) => t.tid === mark.tid && mark.ts >= t.ts && mark.ts <= t.ts + t.dur);
-  const figures = (list) => ({
-    task: list.reduce((sum, t) => sum + t.dur, 0) / 1000,
-    script: list.reduce((sum, t) => sum + scriptIn(events, t), 0),
-  });
-
   const found = [];
   const sends = events.filter(
     (e) => e.name === 'ResourceSendRequest' && urlPattern.test(e.args?.data?.url ?? ''),
@@ -328,7 +342,7 @@ export async function traceRefreshes(cdp, urlPattern, refreshes) {
       const parseTask = parsed && taskOf(parsed);
       if (parseTask) receiving.add(parseTask);
     }
-    found.push({ send: figures([sendTask]), apply: figures([...receiving]) });
+    found.push({ sent, sendTask, receiving: [...receiving] });
   }
   return found;
 }

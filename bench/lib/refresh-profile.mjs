@@ -1,8 +1,8 @@
 // Where the script of a 3 s refresh goes: the home coin cards against a bare fetch of the same
 // reply, in interleaved rounds at 4× CPU, with V8's sampling profiler in the same trace. The
-// refresh's tasks are found by the rules of `traceRefreshes` (bench/lib/measure.mjs): the task that
-// sends, the tasks of the request's resource events, the first task with script after the body's
-// end and the task that parses the body. Each sample inside those tasks is charged to its
+// refresh's tasks are found as `traceRefreshes` finds them (`refreshTasks` in bench/lib/measure.mjs):
+// the task that sends, the tasks of the request's resource events, the first task with script after
+// the body's end and the task that parses the body. Each sample inside those tasks is charged to its
 // function (self) and to every function on its stack (inclusive), split into sending and
 // receiving; figures are per refresh, in ms of the throttled main thread.
 //
@@ -13,54 +13,15 @@ import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { freePort, median, startGroup, stopGroup, waitForUrl } from '../../scripts/processes.mjs';
-import { bareRequestsEvery3s, launchBrowser, markBodyParses, phone } from './measure.mjs';
-
-const SCRIPT_NAMES = new Set([
-  'v8.callFunction',
-  'v8.run',
-  'FunctionCall',
-  'RunMicrotasks',
-  'V8.Execute',
-  'BlinkScheduler_PerformMicrotaskCheckpoint',
-]);
-const RESOURCE_EVENTS = new Set(['ResourceReceiveResponse', 'ResourceReceivedData', 'ResourceFinish']);
-const BODY_PARSE_STAMP = 'bench-body-parse';
-
-function outermostTasks(events) {
-  const tasks = [];
-  const taskEnd = new Map();
-  for (const e of events
-    .filter((e) => e.ph === 'X' && (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask'))
-    .sort((a, b) => a.ts - b.ts || b.dur - a.dur)) {
-    if (e.ts < (taskEnd.get(e.tid) ?? -1)) continue;
-    tasks.push(e);
-    taskEnd.set(e.tid, e.ts + e.dur);
-  }
-  return tasks;
-}
-
-function scriptIn(events, task) {
-  const end = task.ts + task.dur;
-  const inside = events
-    .filter(
-      (e) =>
-        e.ph === 'X' &&
-        e.tid === task.tid &&
-        e.ts >= task.ts &&
-        e.ts + e.dur <= end &&
-        SCRIPT_NAMES.has(e.name),
-    )
-    .sort((a, b) => a.ts - b.ts || b.dur - a.dur);
-  let script = 0;
-  let coveredUntil = -1;
-  for (const e of inside) {
-    if (e.ts >= coveredUntil) {
-      script += e.dur;
-      coveredUntil = e.ts + e.dur;
-    }
-  }
-  return script / 1000;
-}
+import {
+  bareRequestsEvery3s,
+  launchBrowser,
+  markBodyParses,
+  outermostTasks,
+  phone,
+  refreshTasks,
+  scriptIn,
+} from './measure.mjs';
 
 /** Every CPU sample of the trace: { ts, tid, stack: [leaf … root] of "name file:line" }. */
 function samplesOf(events) {
@@ -143,8 +104,6 @@ export async function traceRefreshTasks(cdp, urlPattern, refreshes) {
   cdp.off('Tracing.dataCollected', collect);
 
   const tasks = outermostTasks(events);
-  const taskOf = (mark) =>
-    tasks.find((t) => t.tid === mark.tid && mark.ts >= t.ts && mark.ts <= t.ts + t.dur);
   const samples = samplesOf(events);
   if (process.env.DEBUG_SAMPLES) {
     const gaps = samples
@@ -157,39 +116,7 @@ export async function traceRefreshTasks(cdp, urlPattern, refreshes) {
     );
   }
   const found = [];
-  for (const sent of events.filter(
-    (e) => e.name === 'ResourceSendRequest' && urlPattern.test(e.args?.data?.url ?? ''),
-  )) {
-    const id = sent.args.data.requestId;
-    const sendTask = taskOf(sent);
-    const handling = events.filter((e) => RESOURCE_EVENTS.has(e.name) && e.args?.data?.requestId === id);
-    const finish = handling.find((e) => e.name === 'ResourceFinish');
-    if (!sendTask || !finish) continue;
-    const receiving = new Set(handling.map(taskOf).filter(Boolean));
-    const finishTask = taskOf(finish);
-    const xhrLoaded = events.some(
-      (e) =>
-        e.name === 'XHRLoad' &&
-        finishTask &&
-        e.tid === finishTask.tid &&
-        e.ts >= finishTask.ts &&
-        e.ts <= finishTask.ts + finishTask.dur,
-    );
-    if (finishTask && !xhrLoaded) {
-      const next = tasks.find(
-        (t) => t.tid === finishTask.tid && t.ts > finishTask.ts && scriptIn(events, t) > 0.05,
-      );
-      if (next) receiving.add(next);
-      const parsed = events.find(
-        (e) =>
-          e.name === 'TimeStamp' &&
-          e.args?.data?.message === BODY_PARSE_STAMP &&
-          e.tid === finishTask.tid &&
-          e.ts > finish.ts,
-      );
-      const parseTask = parsed && taskOf(parsed);
-      if (parseTask) receiving.add(parseTask);
-    }
+  for (const { sent, sendTask, receiving } of refreshTasks(events, tasks, urlPattern)) {
     const part = (list) => ({
       script: list.reduce((sum, t) => sum + scriptIn(events, t), 0),
       // Every trace event inside the tasks, by name: where script-less time goes.
@@ -241,7 +168,7 @@ export async function traceRefreshTasks(cdp, urlPattern, refreshes) {
       console.log(`refresh ${urlPattern}: send ${scriptIn(events, sendTask).toFixed(2)}`);
       for (const t of [...receiving].sort((a, b) => a.ts - b.ts)) console.log(describe(t));
     }
-    found.push({ send: part([sendTask]), apply: part([...receiving]) });
+    found.push({ send: part([sendTask]), apply: part(receiving) });
   }
   return found;
 }
