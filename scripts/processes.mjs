@@ -50,18 +50,26 @@ export function median(values) {
 /**
  * Builds the app into `outDir` against an emulator on a free port, then starts
  * that emulator and a preview server of the build. Resolves once both answer;
- * `stop()` ends them.
+ * `stop()` ends them. `buildArgs` go to the build as they are.
  */
-export async function serveBuiltApp({ root, outDir }) {
+export async function serveBuiltApp({ root, outDir, buildArgs = [] }) {
   const emulatorPort = await freePort();
   const appPort = await freePort();
   const emulatorOrigin = `http://127.0.0.1:${emulatorPort}`;
   const build = spawnSync(
     'npx',
     [
-      'vite', 'build', '--bypass-lock', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error',
+      'vite',
+      'build',
+      '--bypass-lock',
+      '--outDir',
+      outDir,
+      '--emptyOutDir',
+      '--logLevel',
+      'error',
       // Profiles read back to source names.
       ...(process.env.BENCH_SOURCEMAP ? ['--sourcemap'] : []),
+      ...buildArgs,
     ],
     {
       cwd: root,

@@ -9,10 +9,9 @@
 //   node bench/lib/refresh-profile.mjs [rounds]      (default 4 rounds × 3 refreshes each)
 //
 // It builds the app unminified into bench/out/refresh-profile-dist so the names read back.
-import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { freePort, median, startGroup, stopGroup, waitForUrl } from '../../scripts/processes.mjs';
+import { median, serveBuiltApp } from '../../scripts/processes.mjs';
 import {
   bareRequestsEvery3s,
   launchBrowser,
@@ -219,42 +218,13 @@ if (main) {
   const root = fileURLToPath(new URL('../..', import.meta.url));
   const outDir = process.env.BENCH_OUT_DIR ?? join(root, 'bench/out/refresh-profile-dist');
   const rounds = Number(process.argv[2] ?? 4);
-  const emulatorPort = await freePort();
-  const appPort = await freePort();
-  const emulatorOrigin = `http://127.0.0.1:${emulatorPort}`;
-  const build = spawnSync(
-    'npx',
-    [
-      'vite',
-      'build',
-      '--bypass-lock',
-      '--outDir',
-      outDir,
-      '--emptyOutDir',
-      '--logLevel',
-      'error',
-      '--minify',
-      'false',
-    ],
-    {
-      cwd: root,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, VITE_TP_EMULATOR_ORIGIN: emulatorOrigin },
-    },
-  );
-  if (build.status !== 0) throw new Error(`the build failed (${build.status ?? build.signal})`);
-  const emulator = startGroup('npx', ['tsx', 'emulator/src/main.ts'], {
-    cwd: root,
-    env: { EMULATOR_PORT: String(emulatorPort), EMULATOR_QUIET: '1' },
+  // Unminified, so the profile's names read back.
+  const { app, emulatorOrigin, stop } = await serveBuiltApp({
+    root,
+    outDir,
+    buildArgs: ['--minify', 'false'],
   });
-  const preview = startGroup(
-    'npx',
-    ['vite', 'preview', '--bypass-lock', '--strictPort', '--port', String(appPort), '--outDir', outDir],
-    { cwd: root },
-  );
   try {
-    const app = `http://127.0.0.1:${appPort}/`;
-    await Promise.all([waitForUrl(`${emulatorOrigin}/__health`), waitForUrl(app)]);
     const browser = await launchBrowser();
     try {
       const ours = await phone(browser, { slowdown: 4 });
@@ -285,7 +255,6 @@ if (main) {
       await browser.close();
     }
   } finally {
-    stopGroup(emulator);
-    stopGroup(preview);
+    stop();
   }
 }

@@ -38,7 +38,7 @@ import { lazyPage } from './lazyPage';
 import { NetworkCheck } from './networkCheck';
 import { PrimaryScrollContext } from './primaryScroll';
 import { onTabListKeyDown } from '../widgets/tabListKeys';
-import { inlineIcon } from './tabIcons';
+import { inlineIcon } from '../widgets/Icon';
 import './MainPage.css';
 
 interface BottomTabItem {

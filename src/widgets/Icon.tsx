@@ -15,15 +15,29 @@ const ATTRIBUTE = /([a-z][a-z-]*)='([^']*)'/g;
 const propName = (name: string) =>
   name === 'class' ? 'className' : name.replace(/-([a-z])/g, (_, letter: string) => letter.toUpperCase());
 
+type Shape = readonly [tag: string, props: Readonly<Record<string, string | number>>];
+
+// A picture is read once; the pictures are constants, a few dozen in all.
+const readPictures = new Map<string, readonly Shape[]>();
+
+function shapesOf(icon: string): readonly Shape[] {
+  let shapes = readPictures.get(icon);
+  if (!shapes) {
+    const svg = decodeURIComponent(icon.slice(SVG_DATA.length));
+    shapes = [...svg.matchAll(SHAPE)].map(([, tag, attributes], index): Shape => {
+      const props: Record<string, string | number> = { key: index };
+      for (const [, name, value] of attributes.matchAll(ATTRIBUTE)) props[propName(name)] = value;
+      return [tag, props];
+    });
+    readPictures.set(icon, shapes);
+  }
+  return shapes;
+}
+
 /** An ionicons picture (a data URL of a constant SVG) as an SVG element; nothing for anything else. */
 export function inlineIcon(icon: string, className: string): ReactElement | null {
   if (!icon.startsWith(SVG_DATA)) return null;
-  const svg = decodeURIComponent(icon.slice(SVG_DATA.length));
-  const shapes = [...svg.matchAll(SHAPE)].map(([, tag, attributes], index) => {
-    const props: Record<string, string | number> = { key: index };
-    for (const [, name, value] of attributes.matchAll(ATTRIBUTE)) props[propName(name)] = value;
-    return createElement(tag, props);
-  });
+  const shapes = shapesOf(icon).map(([tag, props]) => createElement(tag, props));
   return createElement('svg', { className, viewBox: '0 0 512 512', 'aria-hidden': true }, ...shapes);
 }
 

@@ -1,7 +1,7 @@
 import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
 import { analyticsOutline, cube, home, person, personOutline, water } from 'ionicons/icons';
-import { inlineIcon } from './tabIcons';
+import { inlineIcon } from './Icon';
 
 describe('inlineIcon', () => {
   it.each([
