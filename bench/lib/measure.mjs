@@ -73,6 +73,10 @@ export async function timeToFirstRows(page, url, rows = '.tp-article-row') {
  */
 export async function scrollFrames(cdp, area, { speed = 3600, segment = 3000 } = {}) {
   const point = await area.evaluate((el) => {
+    // The gesture's px are screen px: on a zoomed page they are not the page's own.
+    if (Math.abs(window.visualViewport.scale - 1) > 0.01) {
+      throw new Error(`the page is drawn at scale ${window.visualViewport.scale}, not 1`);
+    }
     const box = el.getBoundingClientRect();
     window.__scrollFrames = { frames: [], longTasks: [], done: false };
     const record = window.__scrollFrames;
@@ -126,8 +130,11 @@ export async function floorScrollFrames(browser, { height, rowHeight = 130, slow
   const { context, page, cdp } = await phone(browser);
   try {
     const rows = Math.ceil(height / rowHeight);
+    // Without a device-width viewport a phone lays the page out 980 px wide at 0.4 scale, so the
+    // same wheel would move it 2.5 times as many CSS px a frame as the app, over rows 980 px wide.
     await page.setContent(
-      `<style>body{margin:0;font:16px sans-serif}#area{position:fixed;inset:0;overflow:auto}` +
+      `<meta name="viewport" content="width=device-width, initial-scale=1.0">` +
+        `<style>body{margin:0;font:16px sans-serif}#area{position:fixed;inset:0;overflow:auto}` +
         `.row{display:flex;gap:16px;padding:16px;height:${rowHeight - 32}px;box-shadow:inset 0 -0.5px 0 #e6e9ec}` +
         `.row p{flex:1;margin:0;line-height:1.6}.row i{flex:0 0 120px;background:#f0f2f4;border-radius:4px}</style>` +
         `<div id="area">${Array.from(
