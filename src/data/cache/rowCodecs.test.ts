@@ -4,7 +4,8 @@ import { ArticleListItemModel } from '../models/articleModels';
 import { AdModel, FeatureModel } from '../models/homeModels';
 import { CoinModel, MemeTickerModel } from '../models/marketModels';
 import { coinJson } from '../models/testing/fixtures';
-import { adCodec, articleRowCodec, coinCodec, featureCodec, tickerCodec } from './rowCodecs';
+import { coinCodec, tickerCodec } from './marketRowCodecs';
+import { adCodec, articleRowCodec, featureCodec } from './rowCodecs';
 
 // Texts that a second pass of the list cleaning would change: the entity
 // and the tag-like text must come back as they were shown.

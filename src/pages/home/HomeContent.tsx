@@ -1,12 +1,4 @@
-import {
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { IonContent, type RefresherEventDetail } from '@ionic/react';
 import { ModuleLoader } from '../../app/ModuleLoader';
 import type { ArticleListItemModel } from '../../data/models/articleModels';
@@ -15,36 +7,41 @@ import { AppNavigationController } from '../../controllers/AppNavigationControll
 import { Observable, useObservable } from '../../core/observable';
 import { AdStripController } from './AdStripController';
 import { BannerController } from './BannerController';
-import { CoinCardsController } from './CoinCardsController';
+import type { CoinCardsController } from './CoinCardsController';
 import { clampOffset, showsSections, type HomeController, type HomeState } from './HomeController';
-import { coinCardsCache, trendingCache } from './homeCache';
 import { afterHomeFirstScreen } from './homeFirstScreen';
 import type { HomeDependencies } from './homeDependencies';
 import type { NewsListController } from './NewsListController';
 import type { TabItemModel } from './TabItemModel';
-import { TrendingController } from './TrendingController';
+import type { TrendingController } from './TrendingController';
+import type { LateSections } from './homeLateSections';
 import { AdStrip } from './widgets/AdStrip';
 import { BannerCarousel } from './widgets/BannerCarousel';
-import { CoinCards } from './widgets/CoinCards';
 import { CacheAge, oldestSave } from '../../widgets/CacheAge';
 import { prefersReducedMotion } from '../../widgets/reducedMotion';
 import { RowSizes } from '../../widgets/listWindow';
 import { NewsListSection } from './widgets/NewsListSection';
 import { TopTabs } from './widgets/TopTabs';
-import { TrendingTopics } from './widgets/TrendingTopics';
+import { TrendingTopicsLoading } from './widgets/TrendingTopics';
 
 type Home = HomeController<ArticleListItemModel, AdModel>;
+type LateModule = typeof import('./homeLateSections');
+
+/** Not needed for the first screen: fetched when the sections start. */
+const lateSectionsModule = new ModuleLoader<LateModule>(() => import('./homeLateSections'));
 
 /** The sections of the content layout; they live as long as it does. */
 class HomeSections {
   readonly newsList: NewsListController<ArticleListItemModel>;
   readonly banner: BannerController<ArticleListItemModel>;
   readonly adStrip: AdStripController<AdModel>;
-  readonly coinCards: CoinCardsController;
-  readonly trending: TrendingController<FeatureModel>;
+  /** The coin cards and topics, made once their code is in. */
+  readonly late = new Observable<LateSections | null>(null);
+  private started = false;
+  private stopWaiting = () => {};
 
   constructor(
-    deps: HomeDependencies,
+    private readonly deps: HomeDependencies,
     state: HomeState<ArticleListItemModel, AdModel>,
     newsList: NewsListController<ArticleListItemModel>,
   ) {
@@ -57,23 +54,46 @@ class HomeSections {
       state.ads,
       autoplay,
     );
-    this.coinCards = new CoinCardsController(deps.coins, coinCardsCache);
-    this.trending = new TrendingController(deps.features, trendingCache);
+  }
+
+  get coinCards(): CoinCardsController | null {
+    return this.late.value?.coinCards ?? null;
+  }
+
+  get trending(): TrendingController<FeatureModel> | null {
+    return this.late.value?.trending ?? null;
   }
 
   start(): void {
+    this.started = true;
     this.banner.start();
     this.adStrip.start();
-    this.coinCards.start();
-    this.trending.start();
+    this.startLate();
   }
 
   /** The news list belongs to the page, which started its first page early. */
   stop(): void {
+    this.started = false;
+    this.stopWaiting();
     this.banner.stop();
     this.adStrip.stop();
-    this.coinCards.stop();
-    this.trending.stop();
+    this.late.value?.stop();
+  }
+
+  /** Makes and starts the late sections, fetching their code first if need be (again after a failure). */
+  startLate(): void {
+    if (!this.started) return;
+    if (this.late.value) return this.late.value.start();
+    const made = (module: LateModule | null) => {
+      if (!module || !this.started || this.late.value) return;
+      this.stopWaiting();
+      this.late.value = new module.LateSections(this.deps);
+      this.late.value.start();
+    };
+    this.stopWaiting();
+    this.stopWaiting = lateSectionsModule.module.subscribe(made);
+    lateSectionsModule.request();
+    made(lateSectionsModule.module.value);
   }
 }
 
@@ -109,17 +129,6 @@ function SectionSlot({ pending, kind, children }: { pending: boolean; kind: stri
   return <div className={pending ? `tp-home-slot tp-home-slot--${kind}` : undefined}>{children}</div>;
 }
 
-/** The coin cards' room until their first load ends. */
-function CoinCardsSlot({ controller, children }: { controller: CoinCardsController; children: ReactNode }) {
-  // Only the flag: a silent refresh's new overview must not render the slot.
-  const loading = useSyncExternalStore(controller.state.subscribe, () => controller.state.value.loading);
-  return (
-    <SectionSlot pending={loading} kind="coins">
-      {children}
-    </SectionSlot>
-  );
-}
-
 /** The ad strip's room until it has its ads: from the home data or, without them, its own load. */
 function AdStripSlot({
   controller,
@@ -152,9 +161,32 @@ function ContentCacheAge({
   pageAge: number | null;
 }) {
   const list = useObservable(sections.newsList.state).cachedAt;
-  const coins = useObservable(sections.coinCards.savedAt);
-  const topics = useObservable(sections.trending.state).cachedAt;
-  return <CacheAge savedAt={oldestSave(pageAge, list, shown ? coins : null, shown ? topics : null)} />;
+  const late = useObservable(sections.late);
+  const listAge = oldestSave(pageAge, list);
+  return shown && late ? <LateCacheAge late={late} listAge={listAge} /> : <CacheAge savedAt={listAge} />;
+}
+
+function LateCacheAge({ late, listAge }: { late: LateSections; listAge: number | undefined }) {
+  const coins = useObservable(late.coinCards.savedAt);
+  const topics = useObservable(late.trending.state).cachedAt;
+  return <CacheAge savedAt={oldestSave(listAge, coins, topics)} />;
+}
+
+/** The coin cards and topics once their code is in; their loading views meanwhile. */
+function LateSection({ sections, kind }: { sections: HomeSections; kind: 'coins' | 'trending' }) {
+  const late = useObservable(sections.late);
+  const module = useObservable(lateSectionsModule.module);
+  const failed = useObservable(lateSectionsModule.failed);
+  if (late && module) {
+    return kind === 'coins' ? (
+      <module.CoinCardsSection sections={late} />
+    ) : (
+      <module.TrendingSection sections={late} />
+    );
+  }
+  // Without its code a section gives its room back; a pull to refresh fetches it again.
+  if (failed) return null;
+  return kind === 'coins' ? <div className="tp-home-slot tp-home-slot--coins" /> : <TrendingTopicsLoading />;
 }
 
 /** Gives the list the content box as its area until the content's own scroll area is there. */
@@ -167,8 +199,6 @@ const homeRefresher = new ModuleLoader(() => import('./HomeRefresher'));
 
 /** The longest the sections wait for the first rows. */
 const SECTIONS_WAIT_MS = 1500;
-
-const jumpToMarket = (cardType: number | null) => AppNavigationController.find()?.jumpToMarketMeme(cardType);
 
 /** Top tabs and the one scroll area: sections on the recommended tab, then the news list. */
 export function HomeContent({ home, state, deps, newsList, onScrollElement }: HomeContentProps) {
@@ -262,6 +292,7 @@ export function HomeContent({ home, state, deps, newsList, onScrollElement }: Ho
 
   const onRefresh = useCallback(
     (event: CustomEvent<RefresherEventDetail>) => {
+      sections.startLate();
       void home.pullToRefresh(sections).finally(() => event.detail.complete());
     },
     [home, sections],
@@ -275,15 +306,13 @@ export function HomeContent({ home, state, deps, newsList, onScrollElement }: Ho
         <div className="tp-home-sections" hidden={!showsSections(tabs, selectedTab)}>
           <BannerCarousel controller={sections.banner} />
           <div className="tp-home-gap" />
-          <CoinCardsSlot controller={sections.coinCards}>
-            <CoinCards controller={sections.coinCards} onJump={jumpToMarket} />
-          </CoinCardsSlot>
+          <LateSection sections={sections} kind="coins" />
           <div className="tp-home-gap" />
           <AdStripSlot controller={sections.adStrip} started={refresherShown}>
             <AdStrip controller={sections.adStrip} />
           </AdStripSlot>
           <div className="tp-home-gap" />
-          <TrendingTopics controller={sections.trending} />
+          <LateSection sections={sections} kind="trending" />
           <div className="tp-home-gap" />
         </div>
         <NewsList controller={sections.newsList} scrollArea={scrollArea} sizes={rowSizes} />

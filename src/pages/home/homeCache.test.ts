@@ -6,7 +6,8 @@ import { FeatureModel } from '../../data/models/homeModels';
 import { MemeCategoryModel } from '../../data/models/marketModels';
 import type { MemeOverview } from './coinCards';
 import { CoinCardsController } from './CoinCardsController';
-import { overviewCodec, SECTION_SAVE_INTERVAL_MS, sectionCache, topicsCodec } from './homeCache';
+import { SECTION_SAVE_INTERVAL_MS, sectionCache } from './homeCache';
+import { overviewCodec, topicsCodec } from './homeSectionCaches';
 import { deferred, flush, type Deferred } from './testing/deferred';
 
 const lines = captureLog();

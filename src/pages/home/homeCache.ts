@@ -1,9 +1,8 @@
 import { decodeRows, type RowCodec } from '../../core/cache/listCache';
 import { screenCache, type CachedEntry, type ScreenCache } from '../../core/cache/screenCache';
-import { adCodec, articleRowCodec, featureCodec, memeCategoryCodec } from '../../data/cache/rowCodecs';
+import { adCodec, articleRowCodec } from '../../data/cache/rowCodecs';
 import type { ArticleListItemModel } from '../../data/models/articleModels';
-import type { AdModel, FeatureModel } from '../../data/models/homeModels';
-import type { MemeOverview } from './coinCards';
+import type { AdModel } from '../../data/models/homeModels';
 import type { HomeSnapshot, HomeSnapshotStore } from './HomeController';
 import type { NewsListCache } from './NewsListController';
 import type { SearchTagLike } from './TabItemModel';
@@ -93,31 +92,3 @@ export function sectionCache<T>(
     },
   };
 }
-
-/** The overview as its categories in order, each with its tickers. */
-export const overviewCodec: RowCodec<MemeOverview> = {
-  encode: (overview) => [...overview],
-  decode: (raw) => {
-    if (!Array.isArray(raw)) throw new TypeError('cached coin cards are of another shape');
-    return new Map(
-      raw.map((entry: unknown) => {
-        if (!Array.isArray(entry) || typeof entry[0] !== 'string') {
-          throw new TypeError('cached coin card is of another shape');
-        }
-        return [entry[0], memeCategoryCodec.decode(entry[1])] as const;
-      }),
-    );
-  },
-};
-
-export const topicsCodec: RowCodec<readonly FeatureModel[]> = {
-  encode: (topics) => topics,
-  decode: (raw) => {
-    const topics = decodeRows(featureCodec, raw);
-    if (!topics) throw new TypeError('cached topics are of another shape');
-    return topics;
-  },
-};
-
-export const coinCardsCache: SectionCache<MemeOverview> = sectionCache(COIN_CARDS_KEY, overviewCodec);
-export const trendingCache: SectionCache<readonly FeatureModel[]> = sectionCache(TRENDING_KEY, topicsCodec);

@@ -10,6 +10,7 @@ import type { FeaturesRepositoryLike } from './TrendingController';
 export interface HomeDependencies {
   articles: HomeRepository<ArticleListItemModel, AdModel> & NewsListRepository<ArticleListItemModel>;
   ads: AdsRepositoryLike<AdModel>;
-  features: FeaturesRepositoryLike<FeatureModel>;
-  coins: CoinsRepositoryLike;
+  /** The app's own when not given (made with the sections, after the first screen). */
+  features?: FeaturesRepositoryLike<FeatureModel>;
+  coins?: CoinsRepositoryLike;
 }

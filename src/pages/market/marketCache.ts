@@ -1,7 +1,7 @@
 import { decodeRows, type RowCodec } from '../../core/cache/listCache';
 import { screenCache, type CachedEntry, type ScreenCache } from '../../core/cache/screenCache';
 import { MarketTab } from '../../controllers/AppNavigationController';
-import { coinCodec, tickerCodec } from '../../data/cache/rowCodecs';
+import { coinCodec, tickerCodec } from '../../data/cache/marketRowCodecs';
 import type { CoinModel, MemeTickerModel } from '../../data/models/marketModels';
 
 /** What a market list leaves on the device: its first page and whether more follows. */

@@ -42,15 +42,18 @@ function TopicCard({ topic }: { topic: FeatureModel }) {
   );
 }
 
+/** The topics' loading view; also drawn while their code is on its way. */
+export function TrendingTopicsLoading() {
+  return (
+    <div className="tp-trending tp-trending--loading">
+      <IonSpinner name="crescent" className="tp-brand-spinner" />
+    </div>
+  );
+}
+
 export function TrendingTopics({ controller }: { controller: TrendingController<FeatureModel> }) {
   const { topics, loading, errorText } = useObservable(controller.state);
-  if (loading) {
-    return (
-      <div className="tp-trending tp-trending--loading">
-        <IonSpinner name="crescent" className="tp-brand-spinner" />
-      </div>
-    );
-  }
+  if (loading) return <TrendingTopicsLoading />;
   if (errorText !== null || !topics || topics.length === 0) return null;
   return (
     <div className="tp-trending" tabIndex={0}>
