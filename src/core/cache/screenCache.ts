@@ -282,8 +282,11 @@ export class ScreenCacheStore implements ScreenCache {
   }
 }
 
-/** IndexedDB with its writes in a worker; without workers the same writes in-thread; memory without IndexedDB. */
-export function deviceBackend(db = SCREEN_CACHE_DB): CacheBackend {
+/**
+ * IndexedDB with its writes in a worker, started once `startAfter` settles
+ * (in-thread until then, as without workers); memory without IndexedDB.
+ */
+export function deviceBackend(db = SCREEN_CACHE_DB, startAfter?: Promise<unknown>): CacheBackend {
   if (typeof indexedDB === 'undefined') return memoryBackend();
   const reads = indexedDbBackend(db);
   if (typeof Worker === 'undefined') return reads;
@@ -295,7 +298,21 @@ export function deviceBackend(db = SCREEN_CACHE_DB): CacheBackend {
         type: 'module',
         name: 'screen-cache',
       }),
+    startAfter,
   );
 }
 
-export const screenCache: ScreenCacheStore = new ScreenCacheStore({ backend: () => deviceBackend() });
+let allowCacheWrites = () => {};
+const cacheWritesAllowed = new Promise<void>((resolve) => (allowCacheWrites = resolve));
+
+/**
+ * Lets the app's cache start its writer. Start-up calls it once the first
+ * screen is drawn; the writes before it run on the main thread.
+ */
+export function startCacheWrites(): void {
+  allowCacheWrites();
+}
+
+export const screenCache: ScreenCacheStore = new ScreenCacheStore({
+  backend: () => deviceBackend(SCREEN_CACHE_DB, cacheWritesAllowed),
+});

@@ -160,4 +160,35 @@ describe('writes in a worker', () => {
       await vi.waitFor(() => expect(ops).toEqual(['touch b']));
     });
   });
+
+  it('writes before it may start run on this thread, in order; the worker starts for the ones after', async () => {
+    const db = freshDb();
+    let starts = 0;
+    let allow = () => {};
+    const gate = new Promise<void>((resolve) => (allow = resolve));
+    const cache = cacheOver(
+      workerWrites(
+        indexedDbBackend(db),
+        db,
+        () => {
+          starts += 1;
+          return channelWorker(async (name) => indexedDbBackend(name));
+        },
+        gate,
+      ),
+    );
+    await cache.write('a', ['first']);
+    await cache.write('b', ['b']);
+    expect((await cache.read('a', asList))?.value).toEqual(['first']);
+    expect(starts).toBe(0);
+
+    allow();
+    await gate;
+    await cache.write('a', ['second']);
+    await cache.remove('b');
+    expect(starts).toBe(1);
+    const again = cacheOver(indexedDbBackend(db));
+    expect((await again.read('a', asList))?.value).toEqual(['second']);
+    expect(await again.read('b', asList)).toBeUndefined();
+  });
 });

@@ -45,8 +45,15 @@ interface Call {
  * A backend that reads through `reads` and sends every write to the worker
  * `connect` starts on first use. A worker that cannot start, dies or cannot
  * reach storage hands its writes, and all later ones, back to `reads`.
+ * Until `startAfter` settles the writes run on this thread, so the worker's
+ * file and start-up stay out of the way of the first screen.
  */
-export function workerWrites(reads: CacheBackend, db: string, connect: () => WorkerEnd): CacheBackend {
+export function workerWrites(
+  reads: CacheBackend,
+  db: string,
+  connect: () => WorkerEnd,
+  startAfter?: Promise<unknown>,
+): CacheBackend {
   // undefined: not started yet; null: gone, writes run on this thread.
   let port: WorkerEnd | null | undefined;
   let lastId = 0;
@@ -90,9 +97,14 @@ export function workerWrites(reads: CacheBackend, db: string, connect: () => Wor
     heldTouches.splice(0).forEach((sendTouch) => sendTouch());
   };
 
+  let mayStart = !startAfter;
+  const allowStart = () => (mayStart = true);
+  void startAfter?.then(allowStart, allowStart);
+
   const send = <R>(op: WriteOp, args: unknown[], inThread: () => Promise<R>): Promise<R> => {
     // Every write goes after the touches made before it.
     if (heldTouches.length > 0) releaseTouches();
+    if (!mayStart) return inThread();
     const target = started();
     if (!target) return inThread();
     return new Promise<R>((resolve, reject) => {
