@@ -1,4 +1,4 @@
-import type { ArticleDetailModel } from '../data/models/articleModels';
+import type { ArticleDetailModel } from '../data/models/articleDetailModels';
 import { ArticleShareFlow } from './ArticleShareFlow';
 import type { ShareFlow } from './ShareFlow';
 import type { ShareServices } from './shareServices';

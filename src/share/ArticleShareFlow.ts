@@ -1,5 +1,6 @@
 import { debugLog } from '../core/log';
-import { FLASH_NEWS_CATEGORY, type ArticleDetailModel } from '../data/models/articleModels';
+import { FLASH_NEWS_CATEGORY } from '../data/models/articleModels';
+import { type ArticleDetailModel } from '../data/models/articleDetailModels';
 import { ShareFlow, type ShareFlowOptions, type WechatMessage } from './ShareFlow';
 import { getFacebookShareLink, getValidShareUrl } from './shareLinks';
 import { extractTextFromHtml, firstCharacters, WECHAT_DESCRIPTION_LENGTH } from './shareText';

@@ -1,16 +1,14 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { AppTranslations, initTranslations } from '../../core/translations/AppTranslations';
 import {
-  ArticleDetailModel,
   ArticleListItemModel,
   PaginationModel,
   PostsByCategoryResponse,
   PostsByTagResponse,
-  RelatedArticleModel,
-  RelatedArticlesResponseData,
   SearchResponseData,
   topicNameIdCache,
 } from './articleModels';
+import { ArticleDetailModel, RelatedArticleModel, RelatedArticlesResponseData } from './articleDetailModels';
 import { DecodeError } from './decoding';
 
 const item = (json: Record<string, unknown>) => ArticleListItemModel.fromJson(json);

@@ -2,16 +2,14 @@ import fc from 'fast-check';
 import { afterAll, describe, expect, it } from 'vitest';
 import { coinJson } from './testing/fixtures';
 import {
-  ArticleDetailModel,
   ArticleListItemModel,
   PaginationModel,
   PostsByCategoryResponse,
   PostsByTagResponse,
-  RelatedArticleModel,
-  RelatedArticlesResponseData,
   SearchResponseData,
   topicNameIdCache,
 } from './articleModels';
+import { ArticleDetailModel, RelatedArticleModel, RelatedArticlesResponseData } from './articleDetailModels';
 import { BaseResponse } from './BaseResponse';
 import { DecodeError } from './decoding';
 import {

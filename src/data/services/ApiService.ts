@@ -8,13 +8,8 @@ import { LANGUAGE_HEADER } from '../../core/network/DioClient';
 import type { HeaderInit, HttpClientLike, RequestConfig } from '../../core/network/httpClient';
 import { currentLanguageCode } from '../../core/network/currentLanguage';
 import { BaseResponse } from '../models/BaseResponse';
-import {
-  ArticleDetailModel,
-  PostsByCategoryResponse,
-  PostsByTagResponse,
-  RelatedArticlesResponseData,
-  SearchResponseData,
-} from '../models/articleModels';
+import { PostsByCategoryResponse, PostsByTagResponse, SearchResponseData } from '../models/articleModels';
+import type { ArticleDetailModel, RelatedArticlesResponseData } from '../models/articleDetailModels';
 import { DecodeError, type JsonObject, expectObject, kindOf } from '../models/decoding';
 import {
   AdsResponse,
@@ -32,6 +27,9 @@ export interface UploadFile {
   readonly path: string;
   readonly contents: Blob;
 }
+
+/** The article page's decoders come with that page, not with the start-up code. */
+const articlePageModels = () => import('../models/articleDetailModels');
 
 export const SEARCH_PAGE_SIZE = 20;
 export const SIGNED_CATEGORY_PAGE_SIZE = '20';
@@ -138,11 +136,13 @@ export class ApiService {
     return this.get('/api/posts/search_tags', searchTags);
   }
 
-  getArticleDetail(id: number): Promise<BaseResponse<ArticleDetailModel>> {
+  async getArticleDetail(id: number): Promise<BaseResponse<ArticleDetailModel>> {
+    const { ArticleDetailModel } = await articlePageModels();
     return this.get(`/api/posts_detail/${pathSegment(id)}`, ArticleDetailModel.fromJson);
   }
 
-  getRelatedArticles(id: number): Promise<BaseResponse<RelatedArticlesResponseData>> {
+  async getRelatedArticles(id: number): Promise<BaseResponse<RelatedArticlesResponseData>> {
+    const { RelatedArticlesResponseData } = await articlePageModels();
     return this.get(`/api/posts_by_relation/${pathSegment(id)}`, RelatedArticlesResponseData.fromJson);
   }
 

@@ -8,12 +8,11 @@ import { DioClient } from '../../core/network/DioClient';
 import { MessageError, SummaryTimeoutException, TransportError } from '../../core/network/errors';
 import type { BaseResponse } from '../models/BaseResponse';
 import type {
-  ArticleDetailModel,
   PostsByCategoryResponse,
   PostsByTagResponse,
-  RelatedArticlesResponseData,
   SearchResponseData,
 } from '../models/articleModels';
+import type { ArticleDetailModel, RelatedArticlesResponseData } from '../models/articleDetailModels';
 import type { HomeDataResponse, PostSummaryResponse, SearchTagModel } from '../models/homeModels';
 import { ApiService } from './ApiService';
 

@@ -3,11 +3,8 @@ import { setLogSink } from '../../core/log';
 import { MessageError, SummaryTimeoutException, TransportError } from '../../core/network/errors';
 import { activeArticleIds } from '../../core/services/openArticle';
 import { BaseResponse } from '../../data/models/BaseResponse';
-import {
-  ArticleDetailModel,
-  PostsByCategoryResponse,
-  RelatedArticlesResponseData,
-} from '../../data/models/articleModels';
+import { PostsByCategoryResponse } from '../../data/models/articleModels';
+import { ArticleDetailModel, RelatedArticlesResponseData } from '../../data/models/articleDetailModels';
 import { PostSummaryData, PostSummaryResponse } from '../../data/models/homeModels';
 import type { BannerAd, BannerRequest } from '../../platform';
 import { deferred } from '../home/testing/deferred';
@@ -139,7 +136,11 @@ describe('ArticleDetailController loading', () => {
 
   it.each([
     ['no connection shows the offline state', new TransportError('connectionError', 'Network Error'), true],
-    ['a server failure shows its text', new TransportError('badResponse', 'x', 500, 'Internal Server Error'), false],
+    [
+      'a server failure shows its text',
+      new TransportError('badResponse', 'x', 500, 'Internal Server Error'),
+      false,
+    ],
   ])('%s', async (_name, cause, offline) => {
     const failure = new MessageError('失败', { cause });
     const { controller } = setup(fakeRepository({ getArticleDetail: async () => Promise.reject(failure) }));
@@ -391,7 +392,11 @@ describe('ArticleDetailController with the article cache', () => {
     const { controller, store } = cachedSetup(fakeRepository({ getArticleDetail: () => reply.promise }));
     const loading = controller.load();
     await settle();
-    expect(controller.state.value).toMatchObject({ loading: false, content: '<p>旧正文</p>', cachedAt: SAVED_AT });
+    expect(controller.state.value).toMatchObject({
+      loading: false,
+      content: '<p>旧正文</p>',
+      cachedAt: SAVED_AT,
+    });
     expect(controller.state.value.related.map((r) => r.id)).toEqual([9]);
     reply.resolve(ArticleDetailModel.fromJson(detailJson));
     await loading;

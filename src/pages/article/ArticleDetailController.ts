@@ -4,13 +4,12 @@ import { Observable } from '../../core/observable';
 import { SummaryTimeoutException } from '../../core/network/errors';
 import { activeArticleIds } from '../../core/services/openArticle';
 import type { BaseResponse } from '../../data/models/BaseResponse';
+import { type ArticleListItemModel, type PostsByCategoryResponse } from '../../data/models/articleModels';
 import {
   type ArticleDetailModel,
-  type ArticleListItemModel,
-  type PostsByCategoryResponse,
   RelatedArticleModel,
   type RelatedArticlesResponseData,
-} from '../../data/models/articleModels';
+} from '../../data/models/articleDetailModels';
 import type { PostSummaryData, PostSummaryResponse } from '../../data/models/homeModels';
 import type { AdsAdapter, BannerAd } from '../../platform';
 import { isOfflineFailure } from '../../widgets/offline';

@@ -1,7 +1,7 @@
 import { memo, useCallback, useMemo } from 'react';
 import { appConfig } from '../../config/appConfig';
 import { openArticle } from '../../core/services/openArticle';
-import type { ArticleDetailModel, RelatedArticleModel } from '../../data/models/articleModels';
+import type { ArticleDetailModel, RelatedArticleModel } from '../../data/models/articleDetailModels';
 import { usePainted } from './afterPaint';
 import { buildArticleContent } from './articleContent';
 import { isFlashItem } from './articleHeader';

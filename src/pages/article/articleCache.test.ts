@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ArticleDetailModel, RelatedArticleModel } from '../../data/models/articleModels';
+import { ArticleDetailModel, RelatedArticleModel } from '../../data/models/articleDetailModels';
 import { PostSummaryData } from '../../data/models/homeModels';
 import {
   ARTICLE_CACHE_LIMIT,
@@ -66,7 +66,10 @@ const stored = (value: CachedArticle) => JSON.parse(JSON.stringify(encodeCachedA
 
 describe('cached article form', () => {
   it.each([
-    ['every field in its loosest accepted shape', article(fullDetail, PostSummaryData.fromJson({ content: '总结', from_cache: true }))],
+    [
+      'every field in its loosest accepted shape',
+      article(fullDetail, PostSummaryData.fromJson({ content: '总结', from_cache: true })),
+    ],
     ['only the required fields', { ...article(minimal(5)), related: [] }],
   ])('reads back equal to what was shown: %s', (_name, value) => {
     expect(decodeCachedArticle(stored(value), value.detail.id)).toEqual(value);

@@ -1,6 +1,6 @@
 import { debugLog } from '../../core/log';
 import type { CachedEntry, ScreenCache } from '../../core/cache/screenCache';
-import { ArticleDetailModel, RelatedArticleModel } from '../../data/models/articleModels';
+import { ArticleDetailModel, RelatedArticleModel } from '../../data/models/articleDetailModels';
 import { isJsonObject } from '../../data/models/decoding';
 import { PostSummaryData } from '../../data/models/homeModels';
 

@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { cleanText } from '../../../data/models/cleanText';
-import type { ArticleDetailModel } from '../../../data/models/articleModels';
+import type { ArticleDetailModel } from '../../../data/models/articleDetailModels';
 import { useTr } from '../../../core/translations/useTr';
 import { authorText, formatPublishedTime, isFlashItem } from '../articleHeader';
 

@@ -1,6 +1,6 @@
 import { formatRelatedTime } from '../../../core/utils/relativeTime';
 import { useTr } from '../../../core/translations/useTr';
-import type { RelatedArticleModel } from '../../../data/models/articleModels';
+import type { RelatedArticleModel } from '../../../data/models/articleDetailModels';
 import { NetworkImage } from '../../../widgets/NetworkImage';
 import { CrossedImageBox } from '../../../widgets/placeholders';
 import { TitleWithTags } from '../../../widgets/TitleWithTags';
