@@ -147,7 +147,9 @@ function elementDefines(code: string, tags: ReadonlyMap<string, string>): string
 }
 
 // The ES module the bundler reads (require() would be given its CommonJS twin).
-const ioniconsIcons = createRequire(import.meta.url).resolve('ionicons/icons').replace(/\.js$/, '.mjs');
+const ioniconsIcons = createRequire(import.meta.url)
+  .resolve('ionicons/icons')
+  .replace(/\.js$/, '.mjs');
 const iconModulePrefix = '\0tp-icon:';
 const isIconModule = (id: string) => id.startsWith(iconModulePrefix);
 
@@ -173,7 +175,8 @@ function iconSplit(): Plugin {
       if (icons.size < 100) throw new Error('tp-icon-split: the ionicons pictures changed shape');
     },
     transform(code, id) {
-      if (id.includes('/node_modules/') || !/\.[jt]sx?$/.test(id) || !code.includes('ionicons/icons')) return null;
+      if (id.includes('/node_modules/') || !/\.[jt]sx?$/.test(id) || !code.includes('ionicons/icons'))
+        return null;
       const next = code.replace(
         /^import \{([^}]*)\} from ["']ionicons\/icons["'];?$/gm,
         (line, names: string) => {
@@ -183,14 +186,16 @@ function iconSplit(): Plugin {
             .filter(Boolean)
             .map((name) => {
               const [imported, local = imported] = name.split(/\s+as\s+/);
-              if (!icons.has(imported)) throw new Error(`tp-icon-split: no ionicons picture ${imported} (${id})`);
+              if (!icons.has(imported))
+                throw new Error(`tp-icon-split: no ionicons picture ${imported} (${id})`);
               return `import ${local} from '${iconModulePrefix}${imported}';`;
             });
           const lines = line.split('\n').length;
           return [imports.join(' '), ...Array<string>(lines - 1).fill('')].join('\n');
         },
       );
-      if (/from\s*["']ionicons\/icons["']/.test(next)) throw new Error(`tp-icon-split: an ionicons import of another shape in ${id}`);
+      if (/from\s*["']ionicons\/icons["']/.test(next))
+        throw new Error(`tp-icon-split: an ionicons import of another shape in ${id}`);
       return { code: next, map: null };
     },
     resolveId(source) {
@@ -464,6 +469,8 @@ export default defineConfig({
     // Pictures are files of the app, read locally on the phone; inlined into
     // scripts they would only make the start-up chunk larger to parse.
     assetsInlineLimit: 0,
+    // The app's web views all follow module preloads; the polyfill would be one more start-up file.
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       treeshake: {
         moduleSideEffects: (id: string) => !ionicComponent.test(id) && !translationTable.test(id),

@@ -12,14 +12,15 @@ import { ArticlesRepository } from './data/services/ArticlesRepository';
 import { afterHomeFirstScreen } from './pages/home/homeFirstScreen';
 import { firstScreenReady, sendHomeStartupRequests } from './pages/home/startupRequests';
 import { startAtKnownPage } from './app/startPath';
+import { startCacheWrites } from './core/cache/screenCache';
 
 // Before the router reads the address.
 startAtKnownPage(window.location, window.history);
 
 const currentLocale = () => AppLanguage.localeOfCode(LanguageService.instance.currentLanguage.code);
 
-/** The longest push and deep links wait for the home tab's first screen. */
-const PUSH_WAIT_MS = 2000;
+/** The longest push, deep links and the cache writer wait for the home tab's first screen. */
+const FIRST_SCREEN_WAIT_MS = 2000;
 
 /**
  * Push and deep links start in the background, so their code need not hold up
@@ -27,7 +28,7 @@ const PUSH_WAIT_MS = 2000;
  * A tap or a link that came before is kept by the platform until then.
  */
 function pushAndDeepLinksAfterFirstScreen() {
-  const wiring = new Promise<void>((resolve) => afterHomeFirstScreen(resolve, PUSH_WAIT_MS))
+  const wiring = new Promise<void>((resolve) => afterHomeFirstScreen(resolve, FIRST_SCREEN_WAIT_MS))
     .then(() => import('./app/pushWiring'))
     .then((module) => module.wirePushAndDeepLinks());
   return {
@@ -40,6 +41,9 @@ function pushAndDeepLinksAfterFirstScreen() {
   };
 }
 
+// The cache's writer (a worker file of its own) need not start beside the first screen.
+afterHomeFirstScreen(startCacheWrites, FIRST_SCREEN_WAIT_MS);
+
 void runStartup({
   platform,
   config: appConfig,
@@ -51,6 +55,7 @@ void runStartup({
     preloadTranslations(currentLocale());
   },
   initUser: () => UserService.instance.initialize(),
+  sdkStartsAfter: () => new Promise((resolve) => afterHomeFirstScreen(resolve, FIRST_SCREEN_WAIT_MS)),
   sendFirstRequests: () =>
     sendHomeStartupRequests(new ArticlesRepository(), LanguageService.instance.currentLanguage.code),
   mount() {

@@ -156,6 +156,22 @@ describe('runStartup', () => {
     expect(lines).toContain('✅ 微博 SDK 注册成功');
   });
 
+  it('holds the SDK starts until they may load, after the mount', async () => {
+    const { steps, calls } = fakeSteps({ value: true });
+    let allow = () => {};
+    const allowed = new Promise<void>((resolve) => (allow = resolve));
+    steps.sdkStartsAfter = () => allowed;
+    await runStartup(steps);
+    await settle();
+    expect(calls).toContain('mount');
+    expect(calls).not.toContain('ads');
+    expect(calls).not.toContain('wechat');
+    expect(calls).not.toContain('weibo');
+    allow();
+    await settle();
+    expect(calls.slice(calls.indexOf('mount'))).toEqual(expect.arrayContaining(['ads', 'wechat', 'weibo']));
+  });
+
   it('mounts without waiting for background starts that never finish or fail', async () => {
     const { steps, calls, platform } = fakeSteps({ value: true });
     platform.wechat.register = () => new Promise(() => {});

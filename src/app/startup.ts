@@ -17,6 +17,11 @@ export interface StartupSteps {
   initUser: () => Promise<void>;
   /** The home tab's first requests, sent as soon as language and session are known. */
   sendFirstRequests?: () => void;
+  /**
+   * Steps 10 to 12: their tasks start in order but wait for this before
+   * calling the SDK, whose code then need not load beside the first screen.
+   */
+  sdkStartsAfter?: () => Promise<void>;
   mount: () => void;
 }
 
@@ -106,7 +111,10 @@ export async function runStartup(steps: StartupSteps): Promise<void> {
   if (gms) {
     debugLog('🚀 [Startup Log] 10. Initializing MobileAds asynchronously');
     inBackground(
-      () => platform.ads.initialize(),
+      async () => {
+        await steps.sdkStartsAfter?.();
+        await platform.ads.initialize();
+      },
       '✅ Google AdMob SDK 初始化成功',
       '❌ Google AdMob SDK 初始化失败: ',
     );
@@ -117,6 +125,7 @@ export async function runStartup(steps: StartupSteps): Promise<void> {
   debugLog('🚀 [Startup Log] 11. Initializing WeChat SDK asynchronously');
   inBackground(
     async () => {
+      await steps.sdkStartsAfter?.();
       const registered = await platform.wechat.register({
         appId: config.wechatAppId,
         doOnAndroid: true,
@@ -132,13 +141,15 @@ export async function runStartup(steps: StartupSteps): Promise<void> {
 
   debugLog('🚀 [Startup Log] 12. Initializing Weibo SDK asynchronously');
   inBackground(
-    () =>
-      platform.weibo.register({
+    async () => {
+      await steps.sdkStartsAfter?.();
+      await platform.weibo.register({
         appKey: config.weiboAppKey,
         universalLink: config.siteRootUrl,
         scope: ['all'],
         redirectUrl: config.weiboRedirectUrl,
-      }),
+      });
+    },
     '✅ 微博 SDK 注册成功',
     '❌ 微博 SDK 注册失败: ',
   );

@@ -1,4 +1,5 @@
 // Every platform adapter, one line each: `platform` in ./index.ts is built from this list.
+import type { AdsAdapter } from './ads';
 import type { BrowserAdapter } from './browser';
 import type { ClipboardAdapter } from './clipboard';
 import type { GoogleSignInAdapter } from './googleSignIn';
@@ -6,17 +7,16 @@ import type { ImagePickerAdapter } from './imagePicker';
 import type { LocalNotificationsAdapter } from './localNotifications';
 import type { MessagingAdapter } from './messaging';
 import type { TempFilesAdapter } from './tempFiles';
+import type { WechatAdapter } from './wechat';
+import type { WeiboAdapter } from './weibo';
 import type { XShareAdapter } from './xShare';
-import { lazyAdapter } from './lazyAdapter';
+import { lazyAdapter, lazyBanner } from './lazyAdapter';
 
-export { ads } from './ads';
 export { appLinks } from './appLinks';
 export { connectivity } from './connectivity';
 export { firebase } from './firebase';
 export { hostChannels } from './hostChannels';
 export { systemUi } from './systemUi';
-export { wechat } from './wechat';
-export { weibo } from './weibo';
 
 // Used only after the first screen: fetched on first call.
 const late = () => import('./lateAdapters');
@@ -34,9 +34,13 @@ export const googleSignIn = lazyAdapter<GoogleSignInAdapter>(
   () => late().then((m) => m.googleSignIn),
   { signIn: 'async' },
 );
-export const imagePicker = lazyAdapter<ImagePickerAdapter>('imagePicker', () => late().then((m) => m.imagePicker), {
-  pickImage: 'async',
-});
+export const imagePicker = lazyAdapter<ImagePickerAdapter>(
+  'imagePicker',
+  () => late().then((m) => m.imagePicker),
+  {
+    pickImage: 'async',
+  },
+);
 export const localNotifications = lazyAdapter<LocalNotificationsAdapter>(
   'localNotifications',
   () => late().then((m) => m.localNotifications),
@@ -59,3 +63,19 @@ export const tempFiles = lazyAdapter<TempFilesAdapter>('tempFiles', () => late()
 export const xShare = lazyAdapter<XShareAdapter>('xShare', () => late().then((m) => m.xShare), {
   share: 'async',
 });
+export const wechat = lazyAdapter<WechatAdapter>('wechat', () => late().then((m) => m.wechat), {
+  register: 'async',
+  isInstalled: 'async',
+  shareWebPage: 'async',
+});
+export const weibo = lazyAdapter<WeiboAdapter>('weibo', () => late().then((m) => m.weibo), {
+  register: 'async',
+  isInstalled: 'async',
+  shareImage: 'async',
+});
+
+const lateAds = () => late().then((m) => m.ads);
+export const ads: AdsAdapter = {
+  initialize: () => lateAds().then((target) => target.initialize()),
+  createBanner: (request) => lazyBanner(lateAds(), request),
+};

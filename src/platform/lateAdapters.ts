@@ -1,4 +1,6 @@
-// The adapters nothing calls before the home tab's first screen, fetched together on first use.
+// The adapters nothing calls before the home tab's first screen, fetched together on first use
+// (the SDKs' start-up calls wait for that screen).
+export { ads } from './ads';
 export { browser } from './browser';
 export { clipboard } from './clipboard';
 export { googleSignIn } from './googleSignIn';
@@ -7,3 +9,5 @@ export { localNotifications } from './localNotifications';
 export { messaging } from './messaging';
 export { tempFiles } from './tempFiles';
 export { xShare } from './xShare';
+export { wechat } from './wechat';
+export { weibo } from './weibo';

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { lazyAdapter } from './lazyAdapter';
+import type { BannerAd, BannerEvent } from './ads';
+import { lazyAdapter, lazyBanner } from './lazyAdapter';
 
 const log = vi.hoisted(() => vi.fn());
 vi.mock('../core/log', () => ({ debugLog: log }));
@@ -68,8 +69,41 @@ describe('lazyAdapter', () => {
     const adapter = lazyAdapter<Fake>('fake', load, { add: 'async', listen: 'void' });
     adapter.listen(() => undefined);
     await expect(adapter.add(1, 1)).rejects.toThrow('chunk failed');
-    await vi.waitFor(() => expect(log).toHaveBeenCalledWith('❌ [Platform] fake.listen: Error: chunk failed'));
+    await vi.waitFor(() =>
+      expect(log).toHaveBeenCalledWith('❌ [Platform] fake.listen: Error: chunk failed'),
+    );
     await expect(adapter.add(3, 4)).resolves.toBe(12);
     expect(load).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('lazyBanner', () => {
+  const request = { adUnitId: 'unit', width: 320, height: 50 };
+
+  it('makes the banner once its adapter is in and forwards calls and events in order', async () => {
+    const calls: string[] = [];
+    const listeners = new Map<BannerEvent, () => void>();
+    const real: BannerAd = {
+      load: async () => void calls.push('load'),
+      on: (event, listener) => void listeners.set(event, listener),
+      release: async () => void calls.push('release'),
+    };
+    const createBanner = vi.fn(() => real);
+    const banner = lazyBanner(Promise.resolve({ createBanner }), request);
+    let opened = 0;
+    banner.on('opened', () => (opened += 1));
+    await banner.load();
+    listeners.get('opened')?.();
+    await banner.release();
+    expect(createBanner).toHaveBeenCalledExactlyOnceWith(request);
+    expect(calls).toEqual(['load', 'release']);
+    expect(opened).toBe(1);
+  });
+
+  it('fails its load when the adapter cannot be fetched; listening and releasing are harmless', async () => {
+    const banner = lazyBanner(Promise.reject(new Error('offline')), request);
+    banner.on('closed', () => undefined);
+    await expect(banner.load()).rejects.toThrow('offline');
+    await expect(banner.release()).resolves.toBeUndefined();
   });
 });

@@ -1,4 +1,5 @@
 import { debugLog } from '../core/log';
+import type { AdsAdapter, BannerAd, BannerRequest } from './ads';
 
 type Methods<T> = { [K in keyof T]: T[K] extends (...args: never[]) => unknown ? K : never }[keyof T];
 
@@ -19,7 +20,8 @@ export function lazyAdapter<T extends object>(
       loaded = undefined;
       throw error;
     }));
-  const forward = (method: string, kind: 'async' | 'void') =>
+  const forward =
+    (method: string, kind: 'async' | 'void') =>
     (...args: unknown[]) => {
       const result = adapter().then((target) =>
         (target[method as keyof T] as (...a: unknown[]) => unknown).apply(target, args),
@@ -29,6 +31,34 @@ export function lazyAdapter<T extends object>(
       return undefined;
     };
   return Object.fromEntries(
-    Object.entries(methods as Record<string, 'async' | 'void'>).map(([method, kind]) => [method, forward(method, kind)]),
+    Object.entries(methods as Record<string, 'async' | 'void'>).map(([method, kind]) => [
+      method,
+      forward(method, kind),
+    ]),
   ) as T;
+}
+
+/**
+ * A banner made before its ads adapter has arrived: each call waits for it,
+ * and a failed fetch fails the load, as an SDK error would (with no banner
+ * made, there is nothing to release).
+ */
+export function lazyBanner(
+  adapter: Promise<Pick<AdsAdapter, 'createBanner'>>,
+  request: BannerRequest,
+): BannerAd {
+  const banner = adapter.then((target) => target.createBanner(request));
+  return {
+    load: () => banner.then((target) => target.load()),
+    on: (event, listener) =>
+      void banner.then(
+        (target) => target.on(event, listener),
+        () => undefined,
+      ),
+    release: () =>
+      banner.then(
+        (target) => target.release(),
+        () => undefined,
+      ),
+  };
 }
