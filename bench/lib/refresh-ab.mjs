@@ -1,6 +1,8 @@
-// The home coin cards' 3 s refresh of two builds side by side, with the bare fetch and bare
-// XMLHttpRequest floors of the same reply, all in one interleaved run at 4× CPU (the order of
-// the pages turns every round, so no build is always traced first). Each page has a browser of
+// A 3 s refresh of two builds side by side, with the bare fetch and bare XMLHttpRequest floors
+// of the same reply, all in one interleaved run at 4× CPU (the order of the pages turns every
+// round, so no build is always traced first). The home coin cards by default; with
+// REFRESH_AB_TARGET=market, the market tab's all-coins list holding 300 coins (set up as
+// bench/market.bench.mjs does). Each page has a browser of
 // its own: a trace sees every page of its browser, and both builds send the same URL.
 // The builds are a git ref (default HEAD) and the same ref with the working copies of this
 // area's paths laid over it (REFRESH_AB_PATHS names others), both against one emulator; other
@@ -11,11 +13,19 @@
 //   REFRESH_AB_BASE_OWN=<ref2> …                      (the base is `ref` with this area's paths as in ref2)
 //   REFRESH_AB_ONLY=1 node bench/lib/refresh-ab.mjs   (the overlaid build alone, with its floors)
 //   REFRESH_AB_INPAGE=1 …                             (also a bare fetch from inside that build's page)
+//   REFRESH_AB_TARGET=market …                        (the market list's refresh)
 import { execSync, spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, rmSync, symlinkSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { freePort, median, startGroup, stopGroup, waitForUrl } from '../../scripts/processes.mjs';
+import {
+  MARKET_REFRESH_PATTERN,
+  marketBarePage,
+  marketBarePattern,
+  marketBareUrl,
+  marketRefreshPage,
+} from './refresh-market.mjs';
 import {
   bareRequestsEvery3s,
   launchBrowser,
@@ -30,7 +40,8 @@ const root = fileURLToPath(new URL('../..', import.meta.url));
 const ref = process.argv[2] ?? 'HEAD';
 const rounds = Number(process.argv[3] ?? 6);
 const only = Boolean(process.env.REFRESH_AB_ONLY);
-const work = join(root, 'bench/out/refresh-ab');
+const market = process.env.REFRESH_AB_TARGET === 'market';
+const work = join(root, market ? 'bench/out/refresh-ab-market' : 'bench/out/refresh-ab');
 const PATH = '/v2/api/memeticker/overview_v2?page_size=6';
 const OURS = /\/overview_v2\?page_size=6$/;
 
@@ -51,9 +62,10 @@ function build(cwd, outDir, emulatorOrigin) {
 // that other work in progress in the shared tree stays out of the comparison.
 const OWN_PATHS = (
   process.env.REFRESH_AB_PATHS ??
-  'src/core/network src/core/requests src/data/services/MarketApiService.ts src/data/services/CoinsRepository.ts ' +
-    'src/data/services/MarketEnvironment.ts src/data/services/baseUrls.ts src/pages/home/CoinCardsController.ts ' +
-    'src/pages/home/coinCards.ts src/pages/home/coinTicks.ts src/pages/home/widgets/CoinCards.tsx'
+  'src/data/models/marketModels.ts src/pages/market/MarketController.ts src/pages/market/MarketPage.tsx ' +
+    'src/pages/market/marketRows.ts src/pages/market/rowStore.ts src/pages/market/shownRows.ts ' +
+    'src/pages/market/widgets src/pages/market/market.css src/pages/home/CoinCardsController.ts src/pages/home/coinCards.ts ' +
+    'src/pages/home/coinTicks.ts src/pages/home/widgets/CoinCards.tsx'
 ).split(/\s+/);
 
 /** A copy of `ref`'s tree beside the working one, sharing its installed packages. */
@@ -110,9 +122,14 @@ try {
   try {
     const pages = {};
     for (const [name, b] of Object.entries(builds)) {
+      const url = `http://127.0.0.1:${b.port}/`;
+      if (market) {
+        pages[name] = [await marketRefreshPage(await newBrowser(), url, 4), MARKET_REFRESH_PATTERN];
+        continue;
+      }
       const set = await phone(await newBrowser(), { slowdown: 4 });
       await markBodyParses(set.page);
-      await set.page.goto(`http://127.0.0.1:${b.port}/`);
+      await set.page.goto(url);
       await set.page.locator('.tp-coin-card').first().waitFor();
       await set.page.waitForTimeout(1000);
       pages[name] = [set, OURS];
@@ -121,15 +138,31 @@ try {
       // A bare fetch of the same reply from inside the overlaid build's page: what the page's
       // own context (its document, its other timers, the cross-origin request) costs any request.
       const [set] = pages.current;
-      await bareRequestsEvery3s(
-        set.page,
-        `${emulatorOrigin}${PATH}&bare=inpage`,
-        { tidepostlang: 'zh' },
-        { api: 'fetch' },
-      );
-      pages['in-page fetch'] = [set, /\/overview_v2\?page_size=6&bare=inpage$/];
+      if (market) {
+        await bareRequestsEvery3s(
+          set.page,
+          `${emulatorOrigin}${marketBareUrl('inpage')}`,
+          {},
+          { api: 'fetch' },
+        );
+        pages['in-page fetch'] = [set, marketBarePattern('inpage')];
+      } else {
+        await bareRequestsEvery3s(
+          set.page,
+          `${emulatorOrigin}${PATH}&bare=inpage`,
+          { tidepostlang: 'zh' },
+          { api: 'fetch' },
+        );
+        pages['in-page fetch'] = [set, /\/overview_v2\?page_size=6&bare=inpage$/];
+      }
     }
     for (const api of ['fetch', 'xhr']) {
+      if (market) {
+        const set = await marketBarePage(await newBrowser(), emulatorOrigin, api, 4);
+        await set.page.waitForTimeout(1000);
+        pages[`bare ${api}`] = [set, marketBarePattern(api)];
+        continue;
+      }
       const set = await phone(await newBrowser(), { slowdown: 4 });
       await markBodyParses(set.page);
       await set.page.goto(`${emulatorOrigin}/__health`);

@@ -7,11 +7,18 @@
 // receiving; figures are per refresh, in ms of the throttled main thread.
 //
 //   node bench/lib/refresh-profile.mjs [rounds]      (default 4 rounds × 3 refreshes each)
+//   REFRESH_PROFILE_TARGET=market …                  (the market list's refresh, 300 coins held)
 //
 // It builds the app unminified into bench/out/refresh-profile-dist so the names read back.
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { median, serveBuiltApp } from '../../scripts/processes.mjs';
+import {
+  MARKET_REFRESH_PATTERN,
+  marketBarePage,
+  marketBarePattern,
+  marketRefreshPage,
+} from './refresh-market.mjs';
 import {
   bareRequestsEvery3s,
   launchBrowser,
@@ -227,25 +234,34 @@ if (main) {
   try {
     const browser = await launchBrowser();
     try {
-      const ours = await phone(browser, { slowdown: 4 });
-      await markBodyParses(ours.page);
-      await ours.page.goto(app);
-      await ours.page.locator('.tp-coin-card').first().waitFor();
+      const market = process.env.REFRESH_PROFILE_TARGET === 'market';
+      let ours, bare, oursPattern, barePattern;
+      if (market) {
+        ours = await marketRefreshPage(browser, app, 4);
+        bare = await marketBarePage(browser, emulatorOrigin, 'fetch', 4);
+        oursPattern = MARKET_REFRESH_PATTERN;
+        barePattern = marketBarePattern('fetch');
+      } else {
+        ours = await phone(browser, { slowdown: 4 });
+        await markBodyParses(ours.page);
+        await ours.page.goto(app);
+        await ours.page.locator('.tp-coin-card').first().waitFor();
+        bare = await phone(browser, { slowdown: 4 });
+        await markBodyParses(bare.page);
+        await bare.page.goto(`${emulatorOrigin}/__health`);
+        const path = '/v2/api/memeticker/overview_v2?page_size=6';
+        await bareRequestsEvery3s(bare.page, `${path}&bare=fetch`, { tidepostlang: 'zh' }, { api: 'fetch' });
+        oursPattern = /\/overview_v2\?page_size=6$/;
+        barePattern = /\/overview_v2\?page_size=6&bare=fetch$/;
+      }
       await ours.page.waitForTimeout(1000);
-      const bare = await phone(browser, { slowdown: 4 });
-      await markBodyParses(bare.page);
-      await bare.page.goto(`${emulatorOrigin}/__health`);
-      const path = '/v2/api/memeticker/overview_v2?page_size=6';
-      await bareRequestsEvery3s(bare.page, `${path}&bare=fetch`, { tidepostlang: 'zh' }, { api: 'fetch' });
       await bare.page.waitForTimeout(1000);
       const results = { ours: [], bare: [] };
       for (let round = 0; round < rounds; round++) {
-        results.ours.push(...(await traceRefreshTasks(ours.cdp, /\/overview_v2\?page_size=6$/, 3)));
-        results.bare.push(
-          ...(await traceRefreshTasks(bare.cdp, /\/overview_v2\?page_size=6&bare=fetch$/, 3)),
-        );
+        results.ours.push(...(await traceRefreshTasks(ours.cdp, oursPattern, 3)));
+        results.bare.push(...(await traceRefreshTasks(bare.cdp, barePattern, 3)));
       }
-      printBreakdown('home coin cards', results.ours);
+      printBreakdown(market ? 'market list' : 'home coin cards', results.ours);
       printBreakdown('bare fetch', results.bare, 12);
       const total = (list) => median(list.map((r) => r.send.script + r.apply.script));
       console.log(
