@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DecodeError } from './decoding';
 import { coinJson } from './testing/fixtures';
@@ -99,6 +100,104 @@ describe('ticker normalisation', () => {
       rank: 2,
       sparklineSvgPath: 'M0 0',
     });
+  });
+});
+
+/** The record, or the message of the error, that decoding gives. */
+function outcome(decode: () => object): object {
+  try {
+    return { record: decode() };
+  } catch (error) {
+    return { error: error instanceof DecodeError ? error.message : error };
+  }
+}
+
+/** The same members on an object without a prototype, which the decoders copy or read one by one. */
+const withoutPrototype = (json: Record<string, unknown>) =>
+  Object.assign(Object.create(null) as Record<string, unknown>, json);
+
+/** A shape of each kind the servers send, its members then removed or replaced at random. */
+const tickerShapes: Record<string, unknown>[] = [
+  { symbol: 'AI1', id: 'ai-1', name: 'Ai', icon_url: 'i.png', price_usd: '0.5', rank: 3, serial_id: 7 },
+  {
+    symbol: 'R',
+    id: 'r',
+    name: 'R',
+    logo_url: 'l.png',
+    price_usd: 1.25,
+    marketcap_raw: 10,
+    change_percent: 1.5,
+  },
+  { symbol: 'S', name: 'S', logo_url: 'l.png', price_raw: 0.001, marketcap: 5, change_percent: '2.00' },
+  { symbol: 'E', id: 'e', name: 'E', icon_url: 'i', price: '3', market_cap_usd: '9', percent_change_24h: -1 },
+  { symbol: 'B', id: 'b', price_raw: null, price: '4', marketcap_raw: '8', snap_chart_1d: 'c.png' },
+  {
+    symbol: 'X',
+    id: 'x',
+    price_usd: 'N/A',
+    market_cap_usd: 12,
+    last_updated: 1_700_000_000.5,
+    sparkline_svg_path: 'M0 0 L1 1',
+    chart_svg_1d: null,
+  },
+];
+const tickerKeys = [
+  ...new Set([...tickerShapes.flatMap((shape) => Object.keys(shape)), 'max_supply', 'percent_change_7d']),
+];
+const memberValue = fc.oneof(
+  fc.jsonValue({ maxDepth: 1 }),
+  fc.constantFrom(undefined, null, '', '1.5', 2, -0.5, Infinity, NaN, [], {}, true),
+);
+const editedTicker = fc
+  .tuple(
+    fc.constantFrom(...tickerShapes),
+    fc.array(fc.tuple(fc.constantFrom(...tickerKeys), memberValue, fc.boolean()), { maxLength: 4 }),
+  )
+  .map(([shape, edits]) => {
+    const json: Record<string, unknown> = { ...shape };
+    for (const [key, value, remove] of edits) {
+      if (remove) delete json[key];
+      else json[key] = value;
+    }
+    return json;
+  });
+
+describe('reading a received object in place', () => {
+  // A plain object is read member by member; one without a prototype takes the strict
+  // reader (coins) or the normalised copy (tickers). Both must give the same.
+  it('gives the ticker, or the error, that the normalised copy gives', () => {
+    fc.assert(
+      fc.property(editedTicker, (json) => {
+        expect(outcome(() => MemeTickerModel.fromJson(json))).toEqual(
+          outcome(() => MemeTickerModel.fromJson(withoutPrototype(json))),
+        );
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  it('gives the coin, or the error, that the strict reader gives', () => {
+    const keys = Object.keys(coinJson());
+    fc.assert(
+      fc.property(fc.array(fc.tuple(fc.constantFrom(...keys), memberValue), { maxLength: 3 }), (edits) => {
+        const json = coinJson(Object.fromEntries(edits));
+        expect(outcome(() => CoinModel.fromJson(json))).toEqual(
+          outcome(() => CoinModel.fromJson(withoutPrototype(json))),
+        );
+      }),
+      { numRuns: 1000 },
+    );
+  });
+
+  it.each([
+    [{ symbol: 'A', serial_id: '7' }, 'MemeTickerModel.serial_id: expected a number or null, got string'],
+    [{ symbol: 'A', logo_url: 5 }, 'MemeTickerModel.icon_url: expected a string or null, got number'],
+    [
+      { symbol: 'A', rank: 1, last_updated: [] },
+      'MemeTickerModel.last_updated: expected a number or null, got array',
+    ],
+  ])('names the member that fails in %o', (json, message) => {
+    expect(() => MemeTickerModel.fromJson(json)).toThrow(message);
   });
 });
 

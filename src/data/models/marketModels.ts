@@ -7,6 +7,12 @@ const hasOwn = Object.hasOwn;
 /** The strict reader of a coin, for the members that are not plainly what they should be. */
 const coinFields = (json: JsonObject) => new JsonFields(json, 'CoinModel');
 
+/**
+ * Whether every member `json` shows is its own: a parsed reply's objects are plain, and no
+ * record member is a name `Object.prototype` has. One test a record instead of one a member.
+ */
+const isPlain = (json: JsonObject): boolean => Object.getPrototypeOf(json) === Object.prototype;
+
 export class CoinModel {
   // Declared only: every member is set once by the constructor, without a first pass setting them undefined.
   declare readonly symbol: string;
@@ -34,85 +40,70 @@ export class CoinModel {
    * of its kind; anything else goes to the strict reader, which gives the same
    * value or the same error. A refresh decodes hundreds of coins every few
    * seconds, too rarely for the engine to optimise a reader shared by every
-   * record, so the common case makes no call per member but the own-member test.
+   * record, so the common case makes no call per member: the own-member test is
+   * made once for the object, a finite number is one that minus itself is 0, and
+   * a whole number is truncated without a call.
    */
   private constructor(j: JsonObject) {
+    const plain = isPlain(j);
     let v: unknown;
     v = j.symbol;
-    this.symbol = typeof v === 'string' && hasOwn(j, 'symbol') ? v : coinFields(j).requiredString('symbol');
+    this.symbol = typeof v === 'string' && plain ? v : coinFields(j).requiredString('symbol');
     v = j.id;
-    this.id = typeof v === 'string' && hasOwn(j, 'id') ? v : coinFields(j).requiredString('id');
+    this.id = typeof v === 'string' && plain ? v : coinFields(j).requiredString('id');
     v = j.name;
-    this.name = typeof v === 'string' && hasOwn(j, 'name') ? v : coinFields(j).requiredString('name');
+    this.name = typeof v === 'string' && plain ? v : coinFields(j).requiredString('name');
     v = j.serial_id;
     this.serialId =
-      typeof v === 'number' && Number.isFinite(v) && hasOwn(j, 'serial_id')
-        ? Math.trunc(v) || 0
+      typeof v === 'number' && v - v === 0 && plain
+        ? (v % 1 === 0 ? v : Math.trunc(v)) || 0
         : coinFields(j).requiredInt('serial_id');
     v = j.icon_url;
-    this.iconUrl =
-      typeof v === 'string' && hasOwn(j, 'icon_url') ? v : coinFields(j).requiredString('icon_url');
+    this.iconUrl = typeof v === 'string' && plain ? v : coinFields(j).requiredString('icon_url');
     v = j.rank;
     this.rank =
-      typeof v === 'number' && Number.isFinite(v) && hasOwn(j, 'rank')
-        ? Math.trunc(v) || 0
+      typeof v === 'number' && v - v === 0 && plain
+        ? (v % 1 === 0 ? v : Math.trunc(v)) || 0
         : coinFields(j).requiredInt('rank');
     v = j.price_usd;
-    this.priceUsd =
-      typeof v === 'string' && hasOwn(j, 'price_usd') ? v : coinFields(j).requiredString('price_usd');
+    this.priceUsd = typeof v === 'string' && plain ? v : coinFields(j).requiredString('price_usd');
     v = j['24h_volume_usd'];
-    this.volume24hUsd =
-      typeof v === 'string' && hasOwn(j, '24h_volume_usd')
-        ? v
-        : coinFields(j).requiredString('24h_volume_usd');
+    this.volume24hUsd = typeof v === 'string' && plain ? v : coinFields(j).requiredString('24h_volume_usd');
     v = j.market_cap_usd;
-    this.marketCapUsd =
-      typeof v === 'string' && hasOwn(j, 'market_cap_usd')
-        ? v
-        : coinFields(j).requiredString('market_cap_usd');
+    this.marketCapUsd = typeof v === 'string' && plain ? v : coinFields(j).requiredString('market_cap_usd');
     v = j.available_supply;
     this.availableSupply =
-      typeof v === 'string' && hasOwn(j, 'available_supply')
-        ? v
-        : coinFields(j).requiredString('available_supply');
+      typeof v === 'string' && plain ? v : coinFields(j).requiredString('available_supply');
     v = j.total_supply;
-    this.totalSupply =
-      typeof v === 'string' && hasOwn(j, 'total_supply') ? v : coinFields(j).requiredString('total_supply');
+    this.totalSupply = typeof v === 'string' && plain ? v : coinFields(j).requiredString('total_supply');
     v = j.max_supply;
     this.maxSupply =
       v === null || v === undefined
         ? null
-        : typeof v === 'string' && hasOwn(j, 'max_supply')
+        : typeof v === 'string' && plain
           ? v
           : coinFields(j).optionalString('max_supply');
     v = j.percent_change_1h;
     this.percentChange1h =
-      typeof v === 'string' && hasOwn(j, 'percent_change_1h')
-        ? v
-        : coinFields(j).requiredString('percent_change_1h');
+      typeof v === 'string' && plain ? v : coinFields(j).requiredString('percent_change_1h');
     v = j.percent_change_24h;
     this.percentChange24h =
-      typeof v === 'string' && hasOwn(j, 'percent_change_24h')
-        ? v
-        : coinFields(j).requiredString('percent_change_24h');
+      typeof v === 'string' && plain ? v : coinFields(j).requiredString('percent_change_24h');
     v = j.percent_change_7d;
     this.percentChange7d =
-      typeof v === 'string' && hasOwn(j, 'percent_change_7d')
-        ? v
-        : coinFields(j).requiredString('percent_change_7d');
+      typeof v === 'string' && plain ? v : coinFields(j).requiredString('percent_change_7d');
     v = j.last_updated;
     this.lastUpdated =
-      typeof v === 'number' && Number.isFinite(v) && hasOwn(j, 'last_updated')
-        ? Math.trunc(v) || 0
+      typeof v === 'number' && v - v === 0 && plain
+        ? (v % 1 === 0 ? v : Math.trunc(v)) || 0
         : coinFields(j).requiredInt('last_updated');
     v = j.snap_chart;
-    this.snapChart =
-      typeof v === 'string' && hasOwn(j, 'snap_chart') ? v : coinFields(j).requiredString('snap_chart');
+    this.snapChart = typeof v === 'string' && plain ? v : coinFields(j).requiredString('snap_chart');
     v = j.snap_chart_1d;
     this.snapChart1d =
       v === null || v === undefined
         ? null
-        : typeof v === 'string' && hasOwn(j, 'snap_chart_1d')
+        : typeof v === 'string' && plain
           ? v
           : coinFields(j).optionalString('snap_chart_1d');
   }
@@ -186,60 +177,133 @@ export function normalizeTicker(source: JsonObject): JsonObject {
   };
 }
 
+/** A normalised text member: nothing gives null, a text stays, anything else gives its text form. */
+const textOrNull = (value: unknown): string | null =>
+  value === null || value === undefined ? null : typeof value === 'string' ? value : textForm(value);
+
+/** The strict reader of a normalised ticker, for the members that fail. */
+const tickerFields = (json: JsonObject) => new JsonFields(json, 'MemeTickerModel');
+
 /** A meme-style ticker (meme, AI and RWA lists, home coin cards). */
 export class MemeTickerModel {
-  readonly symbol: string;
-  readonly id: string;
-  readonly name: string;
-  readonly serialId: number | null;
-  readonly iconUrl: string | null;
-  readonly rank: number | null;
-  readonly priceUsd: string | null;
-  readonly volume24hUsd: string | null;
-  readonly marketCapUsd: string | null;
-  readonly availableSupply: string | null;
-  readonly totalSupply: string | null;
-  readonly maxSupply: string | null;
-  readonly percentChange1h: string | null;
-  readonly percentChange24h: string | null;
-  readonly percentChange7d: string | null;
-  readonly lastUpdated: number | null;
-  readonly snapChart: string | null;
-  readonly snapChart1d: string | null;
+  // Declared only: every member is set once by the constructor.
+  declare readonly symbol: string;
+  declare readonly id: string;
+  declare readonly name: string;
+  declare readonly serialId: number | null;
+  declare readonly iconUrl: string | null;
+  declare readonly rank: number | null;
+  declare readonly priceUsd: string | null;
+  declare readonly volume24hUsd: string | null;
+  declare readonly marketCapUsd: string | null;
+  declare readonly availableSupply: string | null;
+  declare readonly totalSupply: string | null;
+  declare readonly maxSupply: string | null;
+  declare readonly percentChange1h: string | null;
+  declare readonly percentChange24h: string | null;
+  declare readonly percentChange7d: string | null;
+  declare readonly lastUpdated: number | null;
+  declare readonly snapChart: string | null;
+  declare readonly snapChart1d: string | null;
   /** SVG path of the small price line. */
-  readonly sparklineSvgPath: string | null;
-  readonly chartSvg1d: string | null;
+  declare readonly sparklineSvgPath: string | null;
+  declare readonly chartSvg1d: string | null;
 
-  /** `f` reads the normalised ticker, every member of which is its own. */
-  private constructor(f: JsonFields) {
-    const n = f.json;
-    this.symbol = f.requiredString('symbol', n.symbol);
-    this.id = f.requiredString('id', n.id);
-    this.name = f.requiredString('name', n.name);
-    this.serialId = f.optionalInt('serial_id', n.serial_id);
-    this.iconUrl = f.optionalString('icon_url', n.icon_url);
-    this.rank = f.optionalInt('rank', n.rank);
-    this.priceUsd = f.optionalString('price_usd', n.price_usd);
-    this.volume24hUsd = f.optionalString('24h_volume_usd', n['24h_volume_usd']);
-    this.marketCapUsd = f.optionalString('market_cap_usd', n.market_cap_usd);
-    this.availableSupply = f.optionalString('available_supply', n.available_supply);
-    this.totalSupply = f.optionalString('total_supply', n.total_supply);
-    this.maxSupply = f.optionalString('max_supply', n.max_supply);
-    this.percentChange1h = f.optionalString('percent_change_1h', n.percent_change_1h);
-    this.percentChange24h = f.optionalString('percent_change_24h', n.percent_change_24h);
-    this.percentChange7d = f.optionalString('percent_change_7d', n.percent_change_7d);
-    this.lastUpdated = f.optionalInt('last_updated', n.last_updated);
-    this.snapChart = f.optionalString('snap_chart', n.snap_chart);
-    this.snapChart1d = f.optionalString('snap_chart_1d', n.snap_chart_1d);
-    this.sparklineSvgPath = f.optionalString('sparkline_svg_path', n.sparkline_svg_path);
-    this.chartSvg1d = f.optionalString('chart_svg_1d', n.chart_svg_1d);
+  /**
+   * `n` is a normalised ticker (every member its own, texts already texts) or, when
+   * `received`, a plain received ticker, normalised here member by member as
+   * `normalizeTicker` would, without building its object: the home cards and the
+   * ticker lists decode dozens of tickers every 3 s.
+   */
+  private constructor(n: JsonObject, received: boolean) {
+    let v: unknown;
+    let id: unknown = n.id;
+    let symbol: unknown = n.symbol;
+    let name: unknown = n.name;
+    if (received) {
+      // The identity rules of the normalisation: an id from the name or the symbol, a name from the symbol.
+      if (symbol === null || symbol === undefined) symbol = '';
+      if (id === null || id === undefined) id = name !== null && name !== undefined ? name : symbol;
+      if (name === null || name === undefined) name = symbol;
+    }
+    this.symbol = typeof symbol === 'string' ? symbol : textForm(symbol);
+    this.id = typeof id === 'string' ? id : textForm(id);
+    this.name = typeof name === 'string' ? name : textForm(name);
+    v = n.serial_id;
+    this.serialId =
+      v === null || v === undefined
+        ? null
+        : typeof v === 'number' && v - v === 0
+          ? (v % 1 === 0 ? v : Math.trunc(v)) || 0
+          : tickerFields(n).optionalInt('serial_id', v);
+    v = n.icon_url;
+    if (received && (v === null || v === undefined) && hasOwn(n, 'logo_url')) v = n.logo_url;
+    this.iconUrl =
+      v === null || v === undefined
+        ? null
+        : typeof v === 'string'
+          ? v
+          : tickerFields(n).optionalString('icon_url', v);
+    v = n.rank;
+    this.rank =
+      v === null || v === undefined
+        ? null
+        : typeof v === 'number' && v - v === 0
+          ? (v % 1 === 0 ? v : Math.trunc(v)) || 0
+          : tickerFields(n).optionalInt('rank', v);
+    v = n.price_usd;
+    if (received && (v === null || v === undefined)) {
+      if (hasOwn(n, 'price_raw')) v = n.price_raw;
+      else if (hasOwn(n, 'price')) v = n.price;
+    }
+    this.priceUsd = typeof v === 'string' ? v : textOrNull(v);
+    v = n['24h_volume_usd'];
+    this.volume24hUsd = typeof v === 'string' ? v : textOrNull(v);
+    v = n.market_cap_usd;
+    if (received && (v === null || v === undefined)) {
+      if (hasOwn(n, 'marketcap_raw')) v = n.marketcap_raw;
+      else if (hasOwn(n, 'marketcap')) v = n.marketcap;
+    }
+    this.marketCapUsd = typeof v === 'string' ? v : textOrNull(v);
+    v = n.available_supply;
+    this.availableSupply = typeof v === 'string' ? v : textOrNull(v);
+    v = n.total_supply;
+    this.totalSupply = typeof v === 'string' ? v : textOrNull(v);
+    v = n.max_supply;
+    this.maxSupply = typeof v === 'string' ? v : textOrNull(v);
+    v = n.percent_change_1h;
+    this.percentChange1h = typeof v === 'string' ? v : textOrNull(v);
+    v = n.percent_change_24h;
+    if (received && (v === null || v === undefined) && hasOwn(n, 'change_percent')) v = n.change_percent;
+    this.percentChange24h = typeof v === 'string' ? v : textOrNull(v);
+    v = n.percent_change_7d;
+    this.percentChange7d = typeof v === 'string' ? v : textOrNull(v);
+    v = n.last_updated;
+    this.lastUpdated =
+      v === null || v === undefined
+        ? null
+        : typeof v === 'number' && v - v === 0
+          ? (v % 1 === 0 ? v : Math.trunc(v)) || 0
+          : tickerFields(n).optionalInt('last_updated', v);
+    v = n.snap_chart;
+    this.snapChart = typeof v === 'string' ? v : textOrNull(v);
+    v = n.snap_chart_1d;
+    this.snapChart1d = typeof v === 'string' ? v : textOrNull(v);
+    v = n.sparkline_svg_path;
+    this.sparklineSvgPath = typeof v === 'string' ? v : textOrNull(v);
+    v = n.chart_svg_1d;
+    this.chartSvg1d = typeof v === 'string' ? v : textOrNull(v);
   }
 
-  /** Normalises a copy of the ticker, then decodes it strictly. */
+  /**
+   * Normalises the ticker, then decodes it strictly. A plain object is read as it
+   * is; any other (members inherited, no prototype) is copied to its normal form first.
+   */
   static fromJson(json: unknown): MemeTickerModel {
-    return new MemeTickerModel(
-      new JsonFields(normalizeTicker(expectObject(json, 'MemeTickerModel')), 'MemeTickerModel'),
-    );
+    const source = expectObject(json, 'MemeTickerModel');
+    return isPlain(source)
+      ? new MemeTickerModel(source, true)
+      : new MemeTickerModel(normalizeTicker(source), false);
   }
 
   /** "$" + the price text; the received text when it is not a number; "-" without a price. */
