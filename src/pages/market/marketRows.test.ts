@@ -112,6 +112,10 @@ describe('market rows', () => {
     const next = cache.build('coins', moved);
     expect(next.map((entry, i) => entry === first[i])).toEqual([true, false, true, false]);
     expect(marketRow(next[1]).price).toBe('$2.00');
+
+    // After a record whose price differed, one that differs elsewhere is still told apart.
+    const mixed = keepUnchanged(held, [coin('c0', { price_usd: '5' }), coin('c1', { rank: 9 }), coin('c2')]);
+    expect(mixed.map((record, i) => record === held[i])).toEqual([false, false, true]);
   });
 
   it('compares records field by field, whichever field differed before', () => {

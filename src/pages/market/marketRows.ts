@@ -120,10 +120,11 @@ function coinRow(
   key: string,
   earlier?: Earlier<CoinModel>,
 ): MarketRow {
-  const { change, rising } = listChange(coin.percentChange24h);
-  const picture = kind === 'gainers' ? coin.snapChart1d || coin.snapChart : coin.snapChart;
   const was = earlier?.was;
   const before = earlier?.before;
+  const { change, rising } =
+    before && was?.percentChange24h === coin.percentChange24h ? before : listChange(coin.percentChange24h);
+  const picture = kind === 'gainers' ? coin.snapChart1d || coin.snapChart : coin.snapChart;
   const samePicture =
     was !== undefined &&
     before?.rising === rising &&
@@ -159,9 +160,12 @@ function tickerRow(
   key: string,
   earlier?: Earlier<MemeTickerModel>,
 ): MarketRow {
-  const { change, rising } = listChange(ticker.percentChange24h);
   const was = earlier?.was;
   const before = earlier?.before;
+  const { change, rising } =
+    before && was?.percentChange24h === ticker.percentChange24h
+      ? before
+      : listChange(ticker.percentChange24h);
   const sameChartInput =
     was !== undefined &&
     before?.rising === rising &&
@@ -277,28 +281,34 @@ export function keepUnchanged<T extends { id: string }>(held: readonly T[], fres
   // Records of one list share a class: its fields are looked up once, not once a record.
   let proto: object | null = null;
   let known: RecordFields | null = null;
-  const kept = new Array<T>(fresh.length);
-  for (let i = 0; i < fresh.length; i++) {
+  const count = fresh.length;
+  const kept = new Array<T>(count);
+  for (let i = 0; i < count; i++) {
     const item = fresh[i];
     let old: T | undefined = held[i];
-    if (old?.id !== item.id) old = (byId ??= new Map(held.map((h) => [h.id, h]))).get(item.id);
-    let same = false;
-    if (old) {
-      const oldProto = Object.getPrototypeOf(old) as object | null;
-      if (oldProto !== null && oldProto !== Object.prototype && oldProto === Object.getPrototypeOf(item)) {
-        if (oldProto !== proto) known = fieldsOf((proto = oldProto), old);
-        // The field that differed last (the price, mostly) settles most records without a call.
-        const first = known!.keys[known!.lastDiffering];
-        same =
-          (old as Record<string, unknown>)[first] === (item as Record<string, unknown>)[first] &&
-          sameFields(known!, old, item);
-      } else {
-        same = sameRecord(old, item);
-      }
+    if (old === undefined || old.id !== item.id)
+      old = (byId ??= new Map(held.map((h) => [h.id, h]))).get(item.id);
+    // A price that moved settles most records of a refresh, read by name: the cheapest read there is.
+    if (old === undefined || (old as Priced).priceUsd !== (item as Priced).priceUsd) {
+      kept[i] = item;
+      continue;
     }
-    kept[i] = same ? old! : item;
+    let same: boolean;
+    const oldProto = Object.getPrototypeOf(old) as object | null;
+    if (oldProto !== null && oldProto !== Object.prototype && oldProto === Object.getPrototypeOf(item)) {
+      if (oldProto !== proto) known = fieldsOf((proto = oldProto), old);
+      same = sameFields(known!, old, item);
+    } else {
+      same = sameRecord(old, item);
+    }
+    kept[i] = same ? old : item;
   }
   return kept;
+}
+
+/** Both kinds of market record have a price; any other object reads it as undefined. */
+interface Priced {
+  readonly priceUsd?: unknown;
 }
 
 /** Keys unique in a list: an id seen again gets a suffix, so that no two rows share one. */
@@ -332,24 +342,29 @@ export class EntryCache {
     this.lastRecords = records;
     const last = this.last;
     const count = records.length;
-    // A refresh mostly brings the same ids in the same order: the keys, and each entry's place, stay.
-    let samePlaces = sameKind && count === last.length;
-    for (let i = 0; samePlaces && i < count; i++) samePlaces = records[i].id === last[i].record.id;
-    if (samePlaces) {
-      // One pass, in plain loops: a refresh comes too rarely for the engine to optimise much here.
+    if (sameKind && count === last.length) {
+      // A refresh mostly brings the same ids in the same order: the keys, and each entry's place,
+      // stay. One pass in a plain loop: a refresh comes too rarely for the engine to optimise much here.
       let entries: ListEntry[] | null = null;
-      for (let i = 0; i < count; i++) {
+      let i = 0;
+      for (; i < count; i++) {
         const before = last[i];
         const record = records[i];
         if (before.record === record) {
-          entries?.push(before);
-        } else {
-          entries ??= last.slice(0, i);
-          entries.push({ key: before.key, kind, record });
+          if (entries !== null) entries[i] = before;
+          continue;
         }
+        if (record.id !== before.record.id) break;
+        if (entries === null) {
+          entries = new Array<ListEntry>(count);
+          for (let j = 0; j < i; j++) entries[j] = last[j];
+        }
+        entries[i] = { key: before.key, kind, record };
       }
-      if (entries) this.last = entries;
-      return this.last;
+      if (i === count) {
+        if (entries !== null) this.last = entries;
+        return this.last;
+      }
     }
     const previous = sameKind ? last : [];
     const keys = rowKeys(records.map((record) => record.id));
