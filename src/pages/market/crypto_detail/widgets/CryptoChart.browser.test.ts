@@ -67,6 +67,30 @@ function plotCanvases(host: HTMLElement): HTMLCanvasElement[] {
 const plotPixelsOf = (host: HTMLElement, rgb: readonly [number, number, number]) =>
   pixelsIn(plotCanvases(host), rgb);
 
+/** Where the pixels of `rgb` on the plot sit on average, across: a page x. */
+function plotMeanX(host: HTMLElement, [r, g, b]: readonly [number, number, number]): number {
+  let sum = 0;
+  let count = 0;
+  for (const canvas of plotCanvases(host)) {
+    const rect = canvas.getBoundingClientRect();
+    const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+    for (let i = 0; i < data.length; i += 4) {
+      if (
+        data[i + 3] > 200 &&
+        Math.abs(data[i] - r) < 12 &&
+        Math.abs(data[i + 1] - g) < 12 &&
+        Math.abs(data[i + 2] - b) < 12
+      ) {
+        sum += rect.left + (((i / 4) % canvas.width) / canvas.width) * rect.width;
+        count++;
+      }
+    }
+  }
+  return count ? sum / count : NaN;
+}
+
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
 const BLUE = [0x67, 0x9c, 0xe0] as const;
 const RED = [0xd6, 0x56, 0x56] as const;
 const GREY = [0xe0, 0xe0, 0xe0] as const;
@@ -132,9 +156,17 @@ describe('CryptoChart in a real browser', () => {
     await act(() => new Promise((r) => setTimeout(r, 600)));
     await settle();
     const atRight = shown();
-    pointer(touch, 'pointermove', box.left + box.width * 0.6, y);
     await settle();
+    // The tooltips are centred on their point, kept inside the plot.
+    expect(plotMeanX(mounted.host, TOOLTIP)).toBeGreaterThan(box.left + box.width * 0.8);
+    const middleX = box.left + box.width * 0.6;
+    pointer(touch, 'pointermove', middleX, y);
+    // The row takes the move at once, and the chart draws its tooltips there in the very next
+    // frame: the figures and the crosshair change together.
     const inMiddle = shown();
+    await nextFrame();
+    expect(Math.abs(plotMeanX(mounted.host, TOOLTIP) - middleX)).toBeLessThan(box.width / POINTS);
+    await settle();
     expect(controller.trackballActive.value).toBe(true);
     expect(new Set([atRight, inMiddle, '$159.00']).size).toBe(2);
     expect(inMiddle).not.toBe(atRight);

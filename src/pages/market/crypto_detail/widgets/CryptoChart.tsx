@@ -256,8 +256,10 @@ const TOOLTIP_SERIES: readonly TooltipSeries[] = ['volume', 'marketCap', 'price'
 
 /**
  * A long press starts the trackball; it then follows the finger, reports the
- * point under it and stays for a while after the finger is lifted. Moves are
- * folded into one update a frame.
+ * point under it and stays for a while after the finger is lifted. Each move is
+ * applied as it comes: the browser hands a finger's moves over once a frame,
+ * just before that frame's animation callbacks, so the chart's own drawing of the
+ * crosshair and the indicator row's new figures land in the same frame.
  */
 function useTrackball(
   touchRef: RefObject<HTMLDivElement | null>,
@@ -270,7 +272,6 @@ function useTrackball(
     if (!touch) return;
     let pressTimer: ReturnType<typeof setTimeout> | undefined;
     let lingerTimer: ReturnType<typeof setTimeout> | undefined;
-    let frame = 0;
     let start: { x: number; y: number; id: number } | null = null;
     let active = false;
     let box: DOMRect | null = null;
@@ -291,7 +292,6 @@ function useTrackball(
     };
 
     const track = () => {
-      frame = 0;
       const c = chartRef.current;
       const s = seriesRef.current;
       if (!c || !box || s.pointIndex.length === 0) return;
@@ -323,10 +323,6 @@ function useTrackball(
       }
       handlers.current.onTrackballMove({ pointIndex: s.pointIndex[slot] ?? null });
     };
-    const schedule = () => {
-      if (!frame) frame = requestAnimationFrame(track);
-    };
-
     const onDown = (e: PointerEvent) => {
       if (start) return;
       start = { x: e.clientX, y: e.clientY, id: e.pointerId };
@@ -338,7 +334,7 @@ function useTrackball(
         touch.dataset.trackball = 'on';
         // The page cannot scroll while the trackball is on, so the box holds.
         box = touch.getBoundingClientRect();
-        schedule();
+        track();
         try {
           touch.setPointerCapture(e.pointerId);
         } catch {
@@ -352,7 +348,7 @@ function useTrackball(
       if (active) {
         // The trackball owns the finger: the page's handlers above need not hear of each move.
         e.stopPropagation();
-        schedule();
+        track();
       } else if (Math.hypot(e.clientX - start.x, e.clientY - start.y) > LONG_PRESS_SLOP_PX) {
         clearTimeout(pressTimer);
         start = null;
@@ -384,7 +380,6 @@ function useTrackball(
     return () => {
       clearTimeout(pressTimer);
       clearTimeout(lingerTimer);
-      cancelAnimationFrame(frame);
       touch.removeEventListener('pointerdown', onDown);
       touch.removeEventListener('pointermove', onMove);
       touch.removeEventListener('pointerup', onEnd);

@@ -38,7 +38,8 @@ function tooltipLeft(x: number, width: number, paneWidth: number): number {
  */
 export class TrackballTooltips implements IPanePrimitive {
   private spots: readonly TooltipSpot[] = [];
-  private readonly widths = new Map<string, number>();
+  /** Advance of each character met so far, in this font. */
+  private readonly charWidths = new Map<string, number>();
   private readonly font: string;
   private readonly renderer: IPrimitivePaneRenderer = { draw: (target) => this.draw(target) };
   private readonly views: readonly IPanePrimitivePaneView[] = [
@@ -64,20 +65,31 @@ export class TrackballTooltips implements IPanePrimitive {
     this.spots = [];
   }
 
+  /**
+   * The text's width as the sum of its characters' advances: nearly every move brings new
+   * figures, and measuring each whole text cost more than the rest of the drawing. Figures
+   * are digits, signs and unit letters, which the font sets without kerning.
+   */
+  private textWidth(ctx: CanvasRenderingContext2D, text: string): number {
+    let width = 0;
+    for (const ch of text) {
+      let advance = this.charWidths.get(ch);
+      if (advance === undefined) {
+        advance = ctx.measureText(ch).width;
+        this.charWidths.set(ch, advance);
+      }
+      width += advance;
+    }
+    return width;
+  }
+
   private draw(target: DrawTarget): void {
     target.useMediaCoordinateSpace(({ context: ctx, mediaSize }) => {
       ctx.save();
       ctx.font = this.font;
       ctx.textBaseline = 'middle';
       for (const spot of this.spots) {
-        let textWidth = this.widths.get(spot.text);
-        if (textWidth === undefined) {
-          // Figures repeat while the finger goes back and forth; a week of them is a few hundred texts.
-          if (this.widths.size > 2000) this.widths.clear();
-          textWidth = ctx.measureText(spot.text).width;
-          this.widths.set(spot.text, textWidth);
-        }
-        const width = textWidth + 2 * PAD_X;
+        const width = this.textWidth(ctx, spot.text) + 2 * PAD_X;
         const left = tooltipLeft(spot.x, width, mediaSize.width);
         const above = spot.y - LIFT - BOX_HEIGHT;
         // A point at the very top gets its box below it rather than cut off.
