@@ -27,7 +27,11 @@ function build(cwd, outDir, emulatorOrigin) {
   const result = spawnSync(
     'npx',
     ['vite', 'build', '--bypass-lock', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
-    { cwd, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, VITE_TP_EMULATOR_ORIGIN: emulatorOrigin } },
+    {
+      cwd,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, VITE_TP_EMULATOR_ORIGIN: emulatorOrigin },
+    },
   );
   if (result.status !== 0) throw new Error(`the build in ${cwd} failed`);
 }
@@ -37,7 +41,8 @@ function checkout(name, overlay, ownFrom) {
   rmSync(dir, { recursive: true, force: true });
   mkdirSync(dir, { recursive: true });
   execSync(`git archive ${ref} | tar -x -C ${dir}`, { cwd: root });
-  if (!existsSync(join(dir, 'node_modules'))) symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'));
+  if (!existsSync(join(dir, 'node_modules')))
+    symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'));
   for (const path of overlay) {
     rmSync(join(dir, path), { recursive: true, force: true });
     cpSync(join(root, path), join(dir, path), { recursive: true });
@@ -52,7 +57,10 @@ function checkout(name, overlay, ownFrom) {
 const emulatorPort = await freePort();
 const emulatorOrigin = `http://127.0.0.1:${emulatorPort}`;
 const builds = {
-  base: { cwd: checkout('base-tree', [], process.env.COIN_AB_BASE_OWN ?? null), outDir: join(work, 'base-dist') },
+  base: {
+    cwd: checkout('base-tree', [], process.env.COIN_AB_BASE_OWN ?? null),
+    outDir: join(work, 'base-dist'),
+  },
   current: { cwd: checkout('current-tree', OWN_PATHS, null), outDir: join(work, 'current-dist') },
 };
 for (const b of Object.values(builds)) build(b.cwd, b.outDir, emulatorOrigin);
@@ -68,9 +76,13 @@ try {
   for (const b of Object.values(builds)) {
     b.port = await freePort();
     servers.push(
-      startGroup('npx', ['vite', 'preview', '--bypass-lock', '--strictPort', '--port', String(b.port), '--outDir', b.outDir], {
-        cwd: root,
-      }),
+      startGroup(
+        'npx',
+        ['vite', 'preview', '--bypass-lock', '--strictPort', '--port', String(b.port), '--outDir', b.outDir],
+        {
+          cwd: root,
+        },
+      ),
     );
   }
   await waitForUrl(`${emulatorOrigin}/__health`);
@@ -133,7 +145,7 @@ try {
   }
   const ratios = builds.current.roundSwitch.map((v, i) => v / builds.base.roundSwitch[i]);
   console.log(
-    `switch median current ÷ base: ${f(median(builds.current.switches) / median(builds.base.switches) * 100)} %; ` +
+    `switch median current ÷ base: ${f((median(builds.current.switches) / median(builds.base.switches)) * 100)} %; ` +
       `per round ${ratios.map((r) => r.toFixed(2)).join(' ')}`,
   );
 } finally {
