@@ -1,4 +1,4 @@
-import type { FeatureDetailModel } from '../data/models/homeModels';
+import type { FeatureDetailModel } from '../data/models/featureDetailModel';
 import { ShareFlow, type ShareFlowOptions, type WechatMessage } from './ShareFlow';
 import { getFacebookShareLink, getShareUrl } from './shareLinks';
 

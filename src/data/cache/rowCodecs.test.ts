@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { RowCodec } from '../../core/cache/listCache';
 import { ArticleListItemModel } from '../models/articleModels';
-import { AdModel, FeatureModel } from '../models/homeModels';
+import { AdModel } from '../models/homeModels';
+import { FeatureModel } from '../models/featureModels';
 import { CoinModel, MemeTickerModel } from '../models/marketModels';
 import { coinJson } from '../models/testing/fixtures';
 import { coinCodec, tickerCodec } from './marketRowCodecs';
-import { adCodec, articleRowCodec, featureCodec } from './rowCodecs';
+import { adCodec, articleRowCodec } from './rowCodecs';
+import { featureCodec } from './featureRowCodecs';
 
 // Texts that a second pass of the list cleaning would change: the entity
 // and the tag-like text must come back as they were shown.

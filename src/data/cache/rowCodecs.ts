@@ -7,7 +7,7 @@
 
 import type { RowCodec } from '../../core/cache/listCache';
 import { ArticleListItemModel } from '../models/articleModels';
-import { AdModel, FeatureModel, PostModel } from '../models/homeModels';
+import { AdModel } from '../models/homeModels';
 import { anyList, fieldCodec, int, listOf, nullable, object, text } from './fieldCodec';
 
 export { CachedRowError } from './fieldCodec';
@@ -43,21 +43,3 @@ export const adCodec: RowCodec<AdModel> = fieldCodec(AdModel, {
   link: text,
   image: text,
 });
-
-const postCodec: RowCodec<PostModel> = fieldCodec(PostModel, { id: text, title: text });
-
-export const featureCodec: RowCodec<FeatureModel> = fieldCodec(
-  FeatureModel,
-  {
-    id: int,
-    title: text,
-    intro: text,
-    tag: text,
-    rawTag: nullable(text),
-    img: text,
-    postCount: int,
-    posts: anyList,
-    url: text,
-  },
-  { posts: (raw) => postCodec.decode(raw) },
-);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DecodeError } from './decoding';
-import { LoginResponseData, UpdateProfileResponseData, UserModel } from './UserModel';
+import { UserModel } from './UserModel';
+import { LoginResponseData, UpdateProfileResponseData } from './accountModels';
 
 const full = {
   ID: 7,

@@ -12,19 +12,10 @@ import {
 import { ArticleDetailModel, RelatedArticleModel, RelatedArticlesResponseData } from './articleDetailModels';
 import { BaseResponse } from './BaseResponse';
 import { DecodeError } from './decoding';
-import {
-  AdModel,
-  AdsResponse,
-  FeatureDetailModel,
-  FeatureModel,
-  FeaturesPaginationModel,
-  FeaturesResponse,
-  HomeDataResponse,
-  PostModel,
-  PostSummaryData,
-  PostSummaryResponse,
-  SearchTagModel,
-} from './homeModels';
+import { AdModel, AdsResponse, HomeDataResponse, SearchTagModel } from './homeModels';
+import { FeatureModel, FeaturesPaginationModel, FeaturesResponse, PostModel } from './featureModels';
+import { FeatureDetailModel } from './featureDetailModel';
+import { PostSummaryData, PostSummaryResponse } from './postSummaryModels';
 import {
   AiCoinChartDataPoint,
   AiCoinChartResponse,
@@ -32,7 +23,8 @@ import {
   MemeCategoryModel,
   MemeTickerModel,
 } from './marketModels';
-import { LoginResponseData, UpdateProfileResponseData, UpdatedUserInfo, UserModel } from './UserModel';
+import { UserModel } from './UserModel';
+import { LoginResponseData, UpdateProfileResponseData, UpdatedUserInfo } from './accountModels';
 
 type Decoder = (json: unknown) => unknown;
 

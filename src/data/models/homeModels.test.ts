@@ -1,15 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { DecodeError } from './decoding';
-import {
-  AdsResponse,
-  FeatureDetailModel,
-  FeaturesPaginationModel,
-  FeaturesResponse,
-  HomeDataResponse,
-  PostModel,
-  PostSummaryResponse,
-  SearchTagModel,
-} from './homeModels';
+import { AdsResponse, HomeDataResponse, SearchTagModel } from './homeModels';
+import { FeaturesPaginationModel, FeaturesResponse, PostModel } from './featureModels';
+import { FeatureDetailModel } from './featureDetailModel';
+import { PostSummaryResponse } from './postSummaryModels';
 
 const ad = { position: 'home', title: 'Ad', link: 'https://ad.example', image: 'https://ad.example/a.png' };
 const topArticle = { data: [], pagination: { has_more: false } };

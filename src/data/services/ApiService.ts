@@ -11,15 +11,11 @@ import { BaseResponse } from '../models/BaseResponse';
 import { PostsByCategoryResponse, PostsByTagResponse, SearchResponseData } from '../models/articleModels';
 import type { ArticleDetailModel, RelatedArticlesResponseData } from '../models/articleDetailModels';
 import { DecodeError, type JsonObject, expectObject, kindOf } from '../models/decoding';
-import {
-  AdsResponse,
-  FeatureDetailModel,
-  FeaturesResponse,
-  HomeDataResponse,
-  PostSummaryResponse,
-  SearchTagModel,
-} from '../models/homeModels';
-import { LoginResponseData, UpdateProfileResponseData } from '../models/UserModel';
+import { AdsResponse, HomeDataResponse, SearchTagModel } from '../models/homeModels';
+import type { FeaturesResponse } from '../models/featureModels';
+import type { FeatureDetailModel } from '../models/featureDetailModel';
+import type { PostSummaryResponse } from '../models/postSummaryModels';
+import type { LoginResponseData, UpdateProfileResponseData } from '../models/accountModels';
 import { combineBaseUrls, pathSegment } from './baseUrls';
 
 /** A picked image to upload: its path on the device and its contents. */
@@ -28,8 +24,12 @@ export interface UploadFile {
   readonly contents: Blob;
 }
 
-/** The article page's decoders come with that page, not with the start-up code. */
+// The later pages' decoders come with those pages (or their first request), not with the start-up code.
 const articlePageModels = () => import('../models/articleDetailModels');
+const summaryModels = () => import('../models/postSummaryModels');
+const topicModels = () => import('../models/featureDetailModel');
+const accountModels = () => import('../models/accountModels');
+const featureModels = () => import('../models/featureModels');
 
 export const SEARCH_PAGE_SIZE = 20;
 export const SIGNED_CATEGORY_PAGE_SIZE = '20';
@@ -148,16 +148,19 @@ export class ApiService {
 
   /** The AI summary; not enveloped. */
   async getPostSummary(id: string, signal?: AbortSignal): Promise<PostSummaryResponse> {
+    const { PostSummaryResponse } = await summaryModels();
     return PostSummaryResponse.fromJson(
       await this.send({ method: 'get', url: `/api/post/summary/${pathSegment(id)}`, signal }),
     );
   }
 
-  getFeatures(size: number, page: string): Promise<BaseResponse<FeaturesResponse>> {
+  async getFeatures(size: number, page: string): Promise<BaseResponse<FeaturesResponse>> {
+    const { FeaturesResponse } = await featureModels();
     return this.get('/api/features', FeaturesResponse.fromJson, { size, is_post: true, page });
   }
 
-  getFeatureDetail(id: string): Promise<BaseResponse<FeatureDetailModel>> {
+  async getFeatureDetail(id: string): Promise<BaseResponse<FeatureDetailModel>> {
+    const { FeatureDetailModel } = await topicModels();
     return this.get(`/api/features/${pathSegment(id)}`, FeatureDetailModel.fromJson);
   }
 
@@ -170,7 +173,8 @@ export class ApiService {
     return this.post('/api/user/send-verification-code', { email }, textData, FORM_ENCODED);
   }
 
-  loginOrRegister(email: string, verificationCode: string): Promise<BaseResponse<LoginResponseData>> {
+  async loginOrRegister(email: string, verificationCode: string): Promise<BaseResponse<LoginResponseData>> {
+    const { LoginResponseData } = await accountModels();
     return this.post(
       '/api/user/login-or-register',
       { email, verification_code: verificationCode },
@@ -179,7 +183,8 @@ export class ApiService {
     );
   }
 
-  googleLogin(accessToken: string | null, idToken: string): Promise<BaseResponse<LoginResponseData>> {
+  async googleLogin(accessToken: string | null, idToken: string): Promise<BaseResponse<LoginResponseData>> {
+    const { LoginResponseData } = await accountModels();
     const form = new FormData();
     if (accessToken) form.append('accessToken', accessToken);
     form.append('idToken', idToken);
@@ -187,11 +192,12 @@ export class ApiService {
     return this.post('/api/user/third-login-app', form, LoginResponseData.fromJson, MULTIPART);
   }
 
-  updateProfile(
+  async updateProfile(
     token: string,
     nickname: string,
     avatar: UploadFile | null,
   ): Promise<BaseResponse<UpdateProfileResponseData>> {
+    const { UpdateProfileResponseData } = await accountModels();
     const form = new FormData();
     form.append('nickname', nickname);
     if (avatar) form.append('avatar', avatar.contents, avatar.path.split('/').pop());

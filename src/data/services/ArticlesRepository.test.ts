@@ -19,7 +19,7 @@ import {
   type TransportErrorKind,
 } from '../../core/network/errors';
 import { ArticleListItemModel, topicNameIdCache } from '../models/articleModels';
-import { PostSummaryResponse } from '../models/homeModels';
+import { PostSummaryResponse } from '../models/postSummaryModels';
 import { ApiService } from './ApiService';
 import { ArticlesRepository, _handleTransportError } from './ArticlesRepository';
 import { FeaturesRepository } from './FeaturesRepository';

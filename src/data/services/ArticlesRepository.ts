@@ -13,7 +13,8 @@ import type {
   SearchResponseData,
 } from '../models/articleModels';
 import type { ArticleDetailModel, RelatedArticlesResponseData } from '../models/articleDetailModels';
-import type { HomeDataResponse, PostSummaryResponse, SearchTagModel } from '../models/homeModels';
+import type { HomeDataResponse, SearchTagModel } from '../models/homeModels';
+import type { PostSummaryResponse } from '../models/postSummaryModels';
 import { ApiService } from './ApiService';
 
 export const SUMMARY_POLL_INTERVAL_MS = 3_000;

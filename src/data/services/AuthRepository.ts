@@ -8,7 +8,7 @@ import { ApiEnvironment } from './ApiEnvironment';
 import { MessageError, TransportError } from '../../core/network/errors';
 import { debugLog } from '../../core/log';
 import type { BaseResponse } from '../models/BaseResponse';
-import type { LoginResponseData } from '../models/UserModel';
+import type { LoginResponseData } from '../models/accountModels';
 import { isJsonObject } from '../models/decoding';
 
 export const OFFLINE_MESSAGE = '网络连接失败，请检查网络设置';

@@ -3,7 +3,8 @@
 import { ApiEnvironment } from './ApiEnvironment';
 import type { BaseResponse } from '../models/BaseResponse';
 import { topicNameIdCache } from '../models/articleModels';
-import type { FeatureDetailModel, FeaturesResponse } from '../models/homeModels';
+import type { FeaturesResponse } from '../models/featureModels';
+import type { FeatureDetailModel } from '../models/featureDetailModel';
 
 // An empty name would "contain" every tag in the cache's containment lookup.
 function remember(name: string | null, id: number): void {

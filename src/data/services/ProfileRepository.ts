@@ -4,7 +4,7 @@ import { ApiEnvironment } from './ApiEnvironment';
 import { MessageError, TransportError } from '../../core/network/errors';
 import { debugLog } from '../../core/log';
 import { GStorage } from '../../core/storage/GStorage';
-import type { UpdatedUserInfo } from '../models/UserModel';
+import type { UpdatedUserInfo } from '../models/accountModels';
 import type { UploadFile } from './ApiService';
 import { OFFLINE_MESSAGE } from './AuthRepository';
 

@@ -5,7 +5,7 @@ import { activeArticleIds } from '../../core/services/openArticle';
 import { BaseResponse } from '../../data/models/BaseResponse';
 import { PostsByCategoryResponse } from '../../data/models/articleModels';
 import { ArticleDetailModel, RelatedArticlesResponseData } from '../../data/models/articleDetailModels';
-import { PostSummaryData, PostSummaryResponse } from '../../data/models/homeModels';
+import { PostSummaryData, PostSummaryResponse } from '../../data/models/postSummaryModels';
 import type { BannerAd, BannerRequest } from '../../platform';
 import { deferred } from '../home/testing/deferred';
 import { ArticleCache, articleCacheKey, encodeCachedArticle } from './articleCache';

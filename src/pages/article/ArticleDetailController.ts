@@ -10,7 +10,7 @@ import {
   RelatedArticleModel,
   type RelatedArticlesResponseData,
 } from '../../data/models/articleDetailModels';
-import type { PostSummaryData, PostSummaryResponse } from '../../data/models/homeModels';
+import type { PostSummaryData, PostSummaryResponse } from '../../data/models/postSummaryModels';
 import type { AdsAdapter, BannerAd } from '../../platform';
 import { isOfflineFailure } from '../../widgets/offline';
 import type { ArticleCache } from './articleCache';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ArticleDetailModel, RelatedArticleModel } from '../../data/models/articleDetailModels';
-import { PostSummaryData } from '../../data/models/homeModels';
+import { PostSummaryData } from '../../data/models/postSummaryModels';
 import {
   ARTICLE_CACHE_LIMIT,
   ARTICLE_INDEX_KEY,

@@ -2,7 +2,7 @@ import { debugLog } from '../../core/log';
 import type { CachedEntry, ScreenCache } from '../../core/cache/screenCache';
 import { ArticleDetailModel, RelatedArticleModel } from '../../data/models/articleDetailModels';
 import { isJsonObject } from '../../data/models/decoding';
-import { PostSummaryData } from '../../data/models/homeModels';
+import { PostSummaryData } from '../../data/models/postSummaryModels';
 
 /** How many of the most recently opened articles stay readable offline. */
 export const ARTICLE_CACHE_LIMIT = 50;

@@ -3,7 +3,8 @@ import { MessageError } from '../../core/network/errors';
 import { deferred, flush } from '../../core/testing/deferred';
 import { initTranslations } from '../../core/translations/AppTranslations';
 import { BaseResponse } from '../../data/models/BaseResponse';
-import { LoginResponseData, UserModel } from '../../data/models/UserModel';
+import { UserModel } from '../../data/models/UserModel';
+import { LoginResponseData } from '../../data/models/accountModels';
 import type { GoogleAccount } from '../../platform/googleSignIn';
 import { LoginController, NO_ID_TOKEN_MESSAGE, type LoginDependencies } from './LoginController';
 import { MessageBar } from './messageBar';
@@ -18,7 +19,9 @@ function setup({ saves = true }: { saves?: boolean } = {}) {
   const messages = new MessageBar();
   const deps = {
     auth: {
-      sendVerificationCode: vi.fn(async () => codeReply({ code: 200, message: 'ok', data: '验证码已发送至 ann' })),
+      sendVerificationCode: vi.fn(async () =>
+        codeReply({ code: 200, message: 'ok', data: '验证码已发送至 ann' }),
+      ),
       loginOrRegister: vi.fn(async () => loginReply(OK_LOGIN)),
       googleLogin: vi.fn(async () => loginReply(OK_LOGIN)),
     },
@@ -104,11 +107,31 @@ describe('sending the code', () => {
   });
 
   it.each([
-    ['a success with a text', async () => codeReply({ code: 200, message: 'ok', data: '已发送至 ann' }), '已发送至 ann', true],
-    ['a success without data', async () => codeReply({ code: 200, message: 'ok', data: null }), '验证码已发送', true],
-    ['a refusal with a message', async () => codeReply({ code: 429, message: '请求过于频繁', data: null }), '请求过于频繁', false],
+    [
+      'a success with a text',
+      async () => codeReply({ code: 200, message: 'ok', data: '已发送至 ann' }),
+      '已发送至 ann',
+      true,
+    ],
+    [
+      'a success without data',
+      async () => codeReply({ code: 200, message: 'ok', data: null }),
+      '验证码已发送',
+      true,
+    ],
+    [
+      'a refusal with a message',
+      async () => codeReply({ code: 429, message: '请求过于频繁', data: null }),
+      '请求过于频繁',
+      false,
+    ],
     ['a refusal without a message', async () => codeReply({ code: 400, data: null }), '登录失败', false],
-    ['a message error', async () => Promise.reject(new MessageError('网络连接失败，请检查网络设置')), '网络连接失败，请检查网络设置', false],
+    [
+      'a message error',
+      async () => Promise.reject(new MessageError('网络连接失败，请检查网络设置')),
+      '网络连接失败，请检查网络设置',
+      false,
+    ],
     ['any other failure', async () => Promise.reject(new TypeError('Cannot read x')), '登录失败', false],
   ])('after %s shows its text; still counting: %s', async (_label, answer, text, counting) => {
     const { controller, deps, shown } = setup();
@@ -177,7 +200,12 @@ describe('e-mail login', () => {
   it.each([
     ['a success without user data', { code: 200, message: '登录成功', data: null }, true, '登录失败'],
     ['a success the store cannot keep', OK_LOGIN, false, '登录失败'],
-    ['a refusal with a message', { code: 400, message: '验证码错误或已过期', data: null }, true, '验证码错误或已过期'],
+    [
+      'a refusal with a message',
+      { code: 400, message: '验证码错误或已过期', data: null },
+      true,
+      '验证码错误或已过期',
+    ],
     ['a refusal without a message', { code: 500, data: null }, true, '登录失败'],
   ])('after %s says so and stays open with the fields kept', async (_label, json, saves, text) => {
     const { controller, deps, shown } = setup({ saves });
@@ -247,8 +275,16 @@ describe('Google login', () => {
 
   it.each([
     ['cancelled by the reader', async () => null, null],
-    ['an account without an id token', async () => ({ accessToken: 'gat', idToken: null }), NO_ID_TOKEN_MESSAGE],
-    ['a sign-in that fails', async () => Promise.reject(new Error('12501: developer error gid.secret')), '登录失败'],
+    [
+      'an account without an id token',
+      async () => ({ accessToken: 'gat', idToken: null }),
+      NO_ID_TOKEN_MESSAGE,
+    ],
+    [
+      'a sign-in that fails',
+      async () => Promise.reject(new Error('12501: developer error gid.secret')),
+      '登录失败',
+    ],
   ])('%s: nothing sent, the page usable, message %j', async (_label, signIn, text) => {
     const { controller, deps, shown } = setup();
     deps.googleSignIn.signIn.mockImplementation(signIn);
@@ -271,7 +307,9 @@ describe('Google login', () => {
 
   it('a refusal by the server shows its message and stays open', async () => {
     const { controller, deps, shown } = setup();
-    deps.auth.googleLogin.mockResolvedValue(loginReply({ code: 401, message: 'Google 账号验证失败', data: null }));
+    deps.auth.googleLogin.mockResolvedValue(
+      loginReply({ code: 401, message: 'Google 账号验证失败', data: null }),
+    );
     controller.setAgreed(true);
     await controller.loginWithGoogle();
     expect(shown()).toBe('Google 账号验证失败');

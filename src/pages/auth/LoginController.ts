@@ -3,7 +3,8 @@ import { MessageError } from '../../core/network/errors';
 import { LatestRequest } from '../../core/requests/LatestRequest';
 import { tr, type TranslationKey } from '../../core/translations/AppTranslations';
 import type { BaseResponse } from '../../data/models/BaseResponse';
-import type { LoginResponseData, UserModel } from '../../data/models/UserModel';
+import type { UserModel } from '../../data/models/UserModel';
+import type { LoginResponseData } from '../../data/models/accountModels';
 import type { AuthRepository } from '../../data/services/AuthRepository';
 import type { GoogleSignInAdapter } from '../../platform/googleSignIn';
 import { Countdown } from '../../widgets/CountdownButton';
@@ -147,12 +148,15 @@ export class LoginController {
       this.show(tr('login_please_agree_terms'));
       return;
     }
-    await this.runLogin(async () => {
-      const account = await this.deps.googleSignIn.signIn(this.deps.googleServerClientId);
-      if (!account) return null;
-      if (!account.idToken) throw new MessageError(NO_ID_TOKEN_MESSAGE);
-      return this.deps.auth.googleLogin(account.accessToken, account.idToken);
-    }, () => tr('login_success'));
+    await this.runLogin(
+      async () => {
+        const account = await this.deps.googleSignIn.signIn(this.deps.googleServerClientId);
+        if (!account) return null;
+        if (!account.idToken) throw new MessageError(NO_ID_TOKEN_MESSAGE);
+        return this.deps.auth.googleLogin(account.accessToken, account.idToken);
+      },
+      () => tr('login_success'),
+    );
   }
 
   /** Busy while `send` runs; null from `send` means the reader cancelled. */
@@ -189,7 +193,8 @@ export class LoginController {
     response: BaseResponse<LoginResponseData>,
     successText: (user: UserModel) => string,
   ): Promise<LoginOutcome> {
-    if (response.code !== 200) return { saved: false, message: nonEmpty(response.message) ?? tr('login_failed') };
+    if (response.code !== 200)
+      return { saved: false, message: nonEmpty(response.message) ?? tr('login_failed') };
     const data = response.data;
     if (!data || !(await this.deps.saveLoginInfo(data.token, data.user))) {
       return { saved: false, message: tr('login_failed') };

@@ -1,11 +1,11 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { IonContent, type RefresherEventDetail } from '@ionic/react';
 import { ModuleLoader } from '../../app/ModuleLoader';
 import type { ArticleListItemModel } from '../../data/models/articleModels';
-import type { AdModel, FeatureModel } from '../../data/models/homeModels';
+import type { AdModel } from '../../data/models/homeModels';
+import type { FeatureModel } from '../../data/models/featureModels';
 import { AppNavigationController } from '../../controllers/AppNavigationController';
 import { Observable, useObservable } from '../../core/observable';
-import { AdStripController } from './AdStripController';
 import { BannerController } from './BannerController';
 import type { CoinCardsController } from './CoinCardsController';
 import { clampOffset, showsSections, type HomeController, type HomeState } from './HomeController';
@@ -15,14 +15,13 @@ import type { NewsListController } from './NewsListController';
 import type { TabItemModel } from './TabItemModel';
 import type { TrendingController } from './TrendingController';
 import type { LateSections } from './homeLateSections';
-import { AdStrip } from './widgets/AdStrip';
 import { BannerCarousel } from './widgets/BannerCarousel';
 import { CacheAge, oldestSave } from '../../widgets/CacheAge';
 import { prefersReducedMotion } from '../../widgets/reducedMotion';
 import { RowSizes } from '../../widgets/listWindow';
 import { NewsListSection } from './widgets/NewsListSection';
 import { TopTabs } from './widgets/TopTabs';
-import { TrendingTopicsLoading } from './widgets/TrendingTopics';
+import { TrendingTopicsLoading } from './widgets/TrendingTopicsLoading';
 
 type Home = HomeController<ArticleListItemModel, AdModel>;
 type LateModule = typeof import('./homeLateSections');
@@ -34,11 +33,14 @@ const lateSectionsModule = new ModuleLoader<LateModule>(() => import('./homeLate
 class HomeSections {
   readonly newsList: NewsListController<ArticleListItemModel>;
   readonly banner: BannerController<ArticleListItemModel>;
-  readonly adStrip: AdStripController<AdModel>;
-  /** The coin cards and topics, made once their code is in. */
+  /** The coin cards, ad strip and topics, made once their code is in. */
   readonly late = new Observable<LateSections | null>(null);
   private started = false;
   private stopWaiting = () => {};
+
+  private readonly autoplay = !prefersReducedMotion();
+  /** The home data's ads, for the ad strip when it is made. */
+  private ads: readonly AdModel[] | null;
 
   constructor(
     private readonly deps: HomeDependencies,
@@ -46,14 +48,13 @@ class HomeSections {
     newsList: NewsListController<ArticleListItemModel>,
   ) {
     this.newsList = newsList;
-    const autoplay = !prefersReducedMotion();
-    this.banner = new BannerController(state.bannerArticles, autoplay);
-    this.adStrip = new AdStripController(
-      deps.ads,
-      () => AppNavigationController.find()?.currentTab.value ?? null,
-      state.ads,
-      autoplay,
-    );
+    this.ads = state.ads;
+    this.banner = new BannerController(state.bannerArticles, this.autoplay);
+  }
+
+  setAds(ads: readonly AdModel[] | null): void {
+    this.ads = ads;
+    this.late.value?.adStrip.setAds(ads);
   }
 
   get coinCards(): CoinCardsController | null {
@@ -67,7 +68,6 @@ class HomeSections {
   start(): void {
     this.started = true;
     this.banner.start();
-    this.adStrip.start();
     this.startLate();
   }
 
@@ -76,7 +76,6 @@ class HomeSections {
     this.started = false;
     this.stopWaiting();
     this.banner.stop();
-    this.adStrip.stop();
     this.late.value?.stop();
   }
 
@@ -87,7 +86,11 @@ class HomeSections {
     const made = (module: LateModule | null) => {
       if (!module || !this.started || this.late.value) return;
       this.stopWaiting();
-      this.late.value = new module.LateSections(this.deps);
+      this.late.value = new module.LateSections(this.deps, {
+        ads: this.ads,
+        currentTab: () => AppNavigationController.find()?.currentTab.value ?? null,
+        autoplay: this.autoplay,
+      });
       this.late.value.start();
     };
     this.stopWaiting();
@@ -121,33 +124,6 @@ function NewsList({
 }
 
 /**
- * Keeps the room of a section whose content is still on its way, so that the
- * rows below stay where they were first drawn. A section that ends empty or
- * failed gives its room back.
- */
-function SectionSlot({ pending, kind, children }: { pending: boolean; kind: string; children: ReactNode }) {
-  return <div className={pending ? `tp-home-slot tp-home-slot--${kind}` : undefined}>{children}</div>;
-}
-
-/** The ad strip's room until it has its ads: from the home data or, without them, its own load. */
-function AdStripSlot({
-  controller,
-  started,
-  children,
-}: {
-  controller: AdStripController<AdModel>;
-  started: boolean;
-  children: ReactNode;
-}) {
-  const { loading, ads } = useObservable(controller.state);
-  return (
-    <SectionSlot pending={loading || (!started && ads.length === 0)} kind="ads">
-      {children}
-    </SectionSlot>
-  );
-}
-
-/**
  * The one age line of what is shown from the device: saved tabs, rows, and,
  * on the recommended tab, coin cards or topics; it gives the oldest of them.
  */
@@ -172,21 +148,26 @@ function LateCacheAge({ late, listAge }: { late: LateSections; listAge: number |
   return <CacheAge savedAt={oldestSave(listAge, coins, topics)} />;
 }
 
-/** The coin cards and topics once their code is in; their loading views meanwhile. */
-function LateSection({ sections, kind }: { sections: HomeSections; kind: 'coins' | 'trending' }) {
+/** The coin cards, ad strip and topics once their code is in; their loading views meanwhile. */
+function LateSection({ sections, kind }: { sections: HomeSections; kind: 'coins' | 'ads' | 'trending' }) {
   const late = useObservable(sections.late);
   const module = useObservable(lateSectionsModule.module);
   const failed = useObservable(lateSectionsModule.failed);
   if (late && module) {
-    return kind === 'coins' ? (
-      <module.CoinCardsSection sections={late} />
-    ) : (
-      <module.TrendingSection sections={late} />
-    );
+    const Section = {
+      coins: module.CoinCardsSection,
+      ads: module.AdStripSection,
+      trending: module.TrendingSection,
+    }[kind];
+    return <Section sections={late} />;
   }
   // Without its code a section gives its room back; a pull to refresh fetches it again.
   if (failed) return null;
-  return kind === 'coins' ? <div className="tp-home-slot tp-home-slot--coins" /> : <TrendingTopicsLoading />;
+  return kind === 'trending' ? (
+    <TrendingTopicsLoading />
+  ) : (
+    <div className={`tp-home-slot tp-home-slot--${kind}`} />
+  );
 }
 
 /** Gives the list the content box as its area until the content's own scroll area is there. */
@@ -226,7 +207,7 @@ export function HomeContent({ home, state, deps, newsList, onScrollElement }: Ho
 
   useEffect(() => sections.newsList.setTab(selectedTab), [sections, selectedTab]);
   useEffect(() => sections.banner.setArticles(bannerArticles), [sections, bannerArticles]);
-  useEffect(() => sections.adStrip.setAds(ads), [sections, ads]);
+  useEffect(() => sections.setAds(ads), [sections, ads]);
 
   // The content makes its own scroll area in its first frame. Until then the list
   // measures its window against the content box, which that area fills, so the
@@ -308,9 +289,7 @@ export function HomeContent({ home, state, deps, newsList, onScrollElement }: Ho
           <div className="tp-home-gap" />
           <LateSection sections={sections} kind="coins" />
           <div className="tp-home-gap" />
-          <AdStripSlot controller={sections.adStrip} started={refresherShown}>
-            <AdStrip controller={sections.adStrip} />
-          </AdStripSlot>
+          <LateSection sections={sections} kind="ads" />
           <div className="tp-home-gap" />
           <LateSection sections={sections} kind="trending" />
           <div className="tp-home-gap" />

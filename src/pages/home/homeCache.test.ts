@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { memoryBackend } from '../../core/cache/cacheBackend';
 import { ScreenCacheStore } from '../../core/cache/screenCache';
 import { captureLog } from '../../core/testing/captureLog';
-import { FeatureModel } from '../../data/models/homeModels';
+import { FeatureModel } from '../../data/models/featureModels';
 import { MemeCategoryModel } from '../../data/models/marketModels';
 import type { MemeOverview } from './coinCards';
 import { CoinCardsController } from './CoinCardsController';

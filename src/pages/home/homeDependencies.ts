@@ -1,5 +1,6 @@
 import type { ArticleListItemModel } from '../../data/models/articleModels';
-import type { AdModel, FeatureModel } from '../../data/models/homeModels';
+import type { AdModel } from '../../data/models/homeModels';
+import type { FeatureModel } from '../../data/models/featureModels';
 import type { AdsRepositoryLike } from './AdStripController';
 import type { CoinsRepositoryLike } from './CoinCardsController';
 import type { HomeRepository } from './HomeController';

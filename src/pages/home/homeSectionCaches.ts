@@ -1,7 +1,7 @@
 import { decodeRows, type RowCodec } from '../../core/cache/listCache';
 import { memeCategoryCodec } from '../../data/cache/marketRowCodecs';
-import { featureCodec } from '../../data/cache/rowCodecs';
-import type { FeatureModel } from '../../data/models/homeModels';
+import { featureCodec } from '../../data/cache/featureRowCodecs';
+import type { FeatureModel } from '../../data/models/featureModels';
 import type { MemeOverview } from './coinCards';
 import { COIN_CARDS_KEY, sectionCache, TRENDING_KEY, type SectionCache } from './homeCache';
 

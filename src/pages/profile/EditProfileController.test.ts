@@ -3,12 +3,18 @@ import { MessageError } from '../../core/network/errors';
 import { GStorage } from '../../core/storage/GStorage';
 import { MemoryContainer } from '../../core/storage/testing';
 import { deferred, flush } from '../../core/testing/deferred';
-import { UpdatedUserInfo } from '../../data/models/UserModel';
+import { UpdatedUserInfo } from '../../data/models/accountModels';
 import type { UploadFile } from '../../data/services/ApiService';
 import type { ImagePickRequest, PickedImage } from '../../platform';
-import { EditProfileController, EditProfileTexts, type EditProfileDependencies } from './EditProfileController';
+import {
+  EditProfileController,
+  EditProfileTexts,
+  type EditProfileDependencies,
+} from './EditProfileController';
 
-const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52]);
+const PNG = new Uint8Array([
+  0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52,
+]);
 const picture = (bytes: Uint8Array = PNG, path = 'picker/123_face.jpg'): PickedImage => ({
   path,
   url: `blob:${path}`,
@@ -30,7 +36,11 @@ interface Harness {
 
 async function open(user: Record<string, unknown> = USER): Promise<Harness> {
   const storage = new GStorage(
-    new MemoryContainer({ 'StoreKeys.loginStatus': true, 'StoreKeys.token': 'tok-1', 'StoreKeys.userInfo': user }),
+    new MemoryContainer({
+      'StoreKeys.loginStatus': true,
+      'StoreKeys.token': 'tok-1',
+      'StoreKeys.userInfo': user,
+    }),
   );
   await storage.init();
   const calls: Harness['calls'] = [];
@@ -74,11 +84,20 @@ async function open(user: Record<string, unknown> = USER): Promise<Harness> {
 describe('opening', () => {
   it('fills the input and the avatar from the store', async () => {
     const { controller } = await open();
-    expect(controller.state.value).toMatchObject({ nickname: '潮汐读者', storedAvatar: USER.avatar, saving: false });
+    expect(controller.state.value).toMatchObject({
+      nickname: '潮汐读者',
+      storedAvatar: USER.avatar,
+      saving: false,
+    });
   });
 
   it.each([
-    ['a nickname of another kind', { nickname: 42, avatar: 'https://cdn.example/a.png' }, '', 'https://cdn.example/a.png'],
+    [
+      'a nickname of another kind',
+      { nickname: 42, avatar: 'https://cdn.example/a.png' },
+      '',
+      'https://cdn.example/a.png',
+    ],
     ['an avatar of another kind', { nickname: 'n', avatar: { url: 1 } }, 'n', ''],
     ['no nickname, a display name', { display_name: 'shown' }, 'shown', ''],
   ])('reads %s as a safe fall-back', async (_, user, nickname, avatar) => {
@@ -167,11 +186,23 @@ describe('saving', () => {
   });
 
   it.each([
-    ['no network', () => Promise.reject(new MessageError('网络连接失败，请检查网络设置')), '网络连接失败，请检查网络设置'],
+    [
+      'no network',
+      () => Promise.reject(new MessageError('网络连接失败，请检查网络设置')),
+      '网络连接失败，请检查网络设置',
+    ],
     ['an empty result', () => Promise.resolve(null), EditProfileTexts.emptyResult],
-    ['a message with "Exception: " inside', () => Promise.reject(new MessageError('Exception: 昵称已被占用')), '昵称已被占用'],
+    [
+      'a message with "Exception: " inside',
+      () => Promise.reject(new MessageError('Exception: 昵称已被占用')),
+      '昵称已被占用',
+    ],
     ['a program error', () => Promise.reject(new TypeError('bad')), EditProfileTexts.updateFailed],
-    ['an error status passed on', () => Promise.reject(new Error('Request failed with status code 500')), EditProfileTexts.updateFailed],
+    [
+      'an error status passed on',
+      () => Promise.reject(new Error('Request failed with status code 500')),
+      EditProfileTexts.updateFailed,
+    ],
   ])('%s: shows the message, stays open and keeps what was typed and picked', async (_, answer, message) => {
     const h = await open();
     const picked = picture();
@@ -236,10 +267,20 @@ describe('picking', () => {
   });
 
   it.each([
-    ['gallery', 'a picker failure', () => Promise.reject(new Error('permission denied')), '选择图片失败: permission denied'],
+    [
+      'gallery',
+      'a picker failure',
+      () => Promise.reject(new Error('permission denied')),
+      '选择图片失败: permission denied',
+    ],
     ['camera', 'a picker failure', () => Promise.reject(new Error('no camera')), '拍照失败: no camera'],
     ['gallery', 'an empty file', async () => picture(new Uint8Array(0)), '选择图片失败: 图片文件为空'],
-    ['camera', 'a file that is not a picture', async () => picture(new TextEncoder().encode('%PDF-1.7 …')), '拍照失败: 所选文件不是图片'],
+    [
+      'camera',
+      'a file that is not a picture',
+      async () => picture(new TextEncoder().encode('%PDF-1.7 …')),
+      '拍照失败: 所选文件不是图片',
+    ],
   ] as const)('%s, %s: a message, and the avatar stays', async (source, _, answer, message) => {
     const h = await open();
     h.nextPick(answer);

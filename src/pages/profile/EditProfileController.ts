@@ -1,7 +1,7 @@
 import { MessageError } from '../../core/network/errors';
 import { Observable } from '../../core/observable';
 import type { JsonMap } from '../../core/storage/GStorage';
-import type { UpdatedUserInfo } from '../../data/models/UserModel';
+import type { UpdatedUserInfo } from '../../data/models/accountModels';
 import type { UploadFile } from '../../data/services/ApiService';
 import type { ImagePickerAdapter, ImageSource, PickedImage } from '../../platform';
 import { sniffPicture } from './widgets/pictureKind';
@@ -39,7 +39,9 @@ export interface ProfileStore {
 }
 
 export interface EditProfileDependencies {
-  repository: { updateProfile(avatar: UploadFile | null, nickname: string): Promise<UpdatedUserInfo | null | undefined> };
+  repository: {
+    updateProfile(avatar: UploadFile | null, nickname: string): Promise<UpdatedUserInfo | null | undefined>;
+  };
   picker: ImagePickerAdapter;
   store: ProfileStore;
   showMessage(text: string): void;

@@ -8,7 +8,7 @@ import { openArticle } from '../../core/services/openArticle';
 import { useTr } from '../../core/translations/useTr';
 import { fillCount } from '../../core/utils/relativeTime';
 import type { ArticleListItemModel } from '../../data/models/articleModels';
-import type { FeatureDetailModel } from '../../data/models/homeModels';
+import type { FeatureDetailModel } from '../../data/models/featureDetailModel';
 import { ArticlesRepository } from '../../data/services/ArticlesRepository';
 import { FeaturesRepository } from '../../data/services/FeaturesRepository';
 import { TopicShareFlow } from '../../share/TopicShareFlow';

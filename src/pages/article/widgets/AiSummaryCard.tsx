@@ -3,7 +3,7 @@ import { IonSpinner } from '@ionic/react';
 import { chevronDown, chevronUp, hourglassOutline, refresh, sparkles } from 'ionicons/icons';
 import { Icon } from '../../../widgets/Icon';
 import { useTr } from '../../../core/translations/useTr';
-import type { PostSummaryData } from '../../../data/models/homeModels';
+import type { PostSummaryData } from '../../../data/models/postSummaryModels';
 import { summaryLines, type SummaryLine } from '../articleContent';
 import { MaskIcon } from './MaskIcon';
 

@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { cleanText } from '../../../data/models/cleanText';
-import type { FeatureModel, PostModel } from '../../../data/models/homeModels';
+import type { FeatureModel, PostModel } from '../../../data/models/featureModels';
 import { tr } from '../../../core/translations/AppTranslations';
 import { fillCount } from '../../../core/utils/relativeTime';
 import { NetworkImage } from '../../../widgets/NetworkImage';

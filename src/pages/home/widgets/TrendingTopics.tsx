@@ -1,6 +1,5 @@
-import { IonSpinner } from '@ionic/react';
 import { cleanText } from '../../../data/models/cleanText';
-import type { FeatureModel } from '../../../data/models/homeModels';
+import type { FeatureModel } from '../../../data/models/featureModels';
 import { useObservable } from '../../../core/observable';
 import { openArticle } from '../../../core/services/openArticle';
 import { useTr } from '../../../core/translations/useTr';
@@ -8,6 +7,7 @@ import { NetworkImage } from '../../../widgets/NetworkImage';
 import { openTopic } from '../../../core/navigation/pageLinks';
 import { BlueImagePlaceholder } from '../../../widgets/placeholders';
 import type { TrendingController } from '../TrendingController';
+import { TrendingTopicsLoading } from './TrendingTopicsLoading';
 
 const coverPlaceholder = <BlueImagePlaceholder iconSize={36} />;
 
@@ -38,15 +38,6 @@ function TopicCard({ topic }: { topic: FeatureModel }) {
           {cleanText(second.title)}
         </p>
       )}
-    </div>
-  );
-}
-
-/** The topics' loading view; also drawn while their code is on its way. */
-export function TrendingTopicsLoading() {
-  return (
-    <div className="tp-trending tp-trending--loading">
-      <IonSpinner name="crescent" className="tp-brand-spinner" />
     </div>
   );
 }
