@@ -1,12 +1,7 @@
 /** The article page's records: the full article and its related list (fetched with that page). */
 
 import { BEIJING_OFFSET_SECONDS, PLACEHOLDER_IMAGE, publishedAt, nonEmpty } from './articleModels';
-import {
-  type SpecialTag,
-  collectNames,
-  specialTagsFromJson,
-  tagElementText,
-} from './articleTags';
+import { type SpecialTag, collectNames, specialTagsFromJson, tagElementText } from './articleTags';
 import {
   JsonFields,
   isJsonObject,
