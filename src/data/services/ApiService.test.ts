@@ -15,7 +15,8 @@ import { appConfig } from '../../config/appConfig';
 import { ApiEnvironment } from './ApiEnvironment';
 import { DioClient } from '../../core/network/DioClient';
 import { DecodeError } from '../models/decoding';
-import { ApiService } from './ApiService';
+import { ApiService, laterDecoders } from './ApiService';
+import { TransportError } from '../../core/network/errors';
 import { combineBaseUrls } from './baseUrls';
 import { installTestServices } from './testing/testServices';
 import { expectedSignature, parseMultipart, signedParams } from './testing/wire';
@@ -304,5 +305,17 @@ describe('combineBaseUrls', () => {
     const client = axios.create({ baseURL: 'http://127.0.0.1:1' });
     await new ApiService(client, server.origin).getHomeData();
     expect(server.last().path).toBe('/api/posts/home');
+  });
+});
+
+describe('laterDecoders', () => {
+  it('hands over the loaded decoders, and a failed fetch of them as a failed connection', async () => {
+    const records = { Record: class {} };
+    await expect(laterDecoders(async () => records)()).resolves.toBe(records);
+    const error = await laterDecoders(() =>
+      Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
+    )().catch((caught: unknown) => caught);
+    expect(error).toBeInstanceOf(TransportError);
+    expect((error as TransportError).kind).toBe('connectionError');
   });
 });

@@ -7,6 +7,7 @@
 import { LANGUAGE_HEADER } from '../../core/network/DioClient';
 import type { HeaderInit, HttpClientLike, RequestConfig } from '../../core/network/httpClient';
 import { currentLanguageCode } from '../../core/network/currentLanguage';
+import { TransportError } from '../../core/network/errors';
 import { BaseResponse } from '../models/BaseResponse';
 import { PostsByCategoryResponse, PostsByTagResponse, SearchResponseData } from '../models/articleModels';
 import type { ArticleDetailModel, RelatedArticlesResponseData } from '../models/articleDetailModels';
@@ -24,12 +25,23 @@ export interface UploadFile {
   readonly contents: Blob;
 }
 
-// The later pages' decoders come with those pages (or their first request), not with the start-up code.
-const articlePageModels = () => import('../models/articleDetailModels');
-const summaryModels = () => import('../models/postSummaryModels');
-const topicModels = () => import('../models/featureDetailModel');
-const accountModels = () => import('../models/accountModels');
-const featureModels = () => import('../models/featureModels');
+/**
+ * A later page's decoders, fetched with its first request rather than with the
+ * start-up code. Where the code is fetched over the network (the web build),
+ * not reaching it is a failed connection, as the request's own would be.
+ */
+export function laterDecoders<M>(load: () => Promise<M>): () => Promise<M> {
+  return () =>
+    load().catch((error: unknown) => {
+      throw new TransportError('connectionError', `decoders not reached: ${String(error)}`);
+    });
+}
+
+const articlePageModels = laterDecoders(() => import('../models/articleDetailModels'));
+const summaryModels = laterDecoders(() => import('../models/postSummaryModels'));
+const topicModels = laterDecoders(() => import('../models/featureDetailModel'));
+const accountModels = laterDecoders(() => import('../models/accountModels'));
+const featureModels = laterDecoders(() => import('../models/featureModels'));
 
 export const SEARCH_PAGE_SIZE = 20;
 export const SIGNED_CATEGORY_PAGE_SIZE = '20';
