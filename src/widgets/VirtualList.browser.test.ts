@@ -98,4 +98,24 @@ describe('VirtualList in a real browser', () => {
     await scrollTo(3000);
     expect(rowTops()).toEqual(before);
   });
+
+  it('ends wheel events over its rows before the page sees them, and only those', async () => {
+    let reactWheels = 0;
+    mounted = await mount(h('div', { onWheel: () => reactWheels++ }, h(Area, { sizes: new RowSizes() })), 300);
+    await settle();
+    let pageWheels = 0;
+    const countPage = () => pageWheels++;
+    document.addEventListener('wheel', countPage);
+    try {
+      const wheelOn = (target: Element) =>
+        target.dispatchEvent(new WheelEvent('wheel', { bubbles: true, cancelable: true, deltaY: 40 }));
+      wheelOn(mounted.host.querySelector('.row')!);
+      expect([reactWheels, pageWheels]).toEqual([0, 0]);
+      // The header above the list is the page's.
+      wheelOn(area().firstElementChild!);
+      expect([reactWheels, pageWheels]).toEqual([1, 1]);
+    } finally {
+      document.removeEventListener('wheel', countPage);
+    }
+  });
 });

@@ -9,6 +9,7 @@ import {
   type ReactNode,
 } from 'react';
 import { covers, nextWindow, sameRange, visibleRange, type RowRange, type RowSizes } from './listWindow';
+import { endWheelEventsIn } from './listWheel';
 
 export interface VirtualListProps<T> {
   items: readonly T[];
@@ -158,6 +159,11 @@ export function VirtualList<T>({
       state.frame = 0;
     };
   }, [scrollParent, schedule]);
+
+  useEffect(() => {
+    const list = listRef.current;
+    return list ? endWheelEventsIn(list) : undefined;
+  }, []);
 
   const rowObserver = useRef<ResizeObserver | null>(null);
   useEffect(() => () => rowObserver.current?.disconnect(), []);
