@@ -1,5 +1,6 @@
 // Every platform adapter, one line each: `platform` in ./index.ts is built from this list.
 import type { AdsAdapter } from './ads';
+import type { AppLinksAdapter } from './appLinks';
 import type { BrowserAdapter } from './browser';
 import type { ClipboardAdapter } from './clipboard';
 import type { GoogleSignInAdapter } from './googleSignIn';
@@ -12,7 +13,6 @@ import type { WeiboAdapter } from './weibo';
 import type { XShareAdapter } from './xShare';
 import { lazyAdapter, lazyBanner } from './lazyAdapter';
 
-export { appLinks } from './appLinks';
 export { connectivity } from './connectivity';
 export { firebase } from './firebase';
 export { hostChannels } from './hostChannels';
@@ -21,6 +21,10 @@ export { systemUi } from './systemUi';
 // Used only after the first screen: fetched on first call.
 const late = () => import('./lateAdapters');
 
+export const appLinks = lazyAdapter<AppLinksAdapter>('appLinks', () => late().then((m) => m.appLinks), {
+  onLink: 'void',
+  getInitialLink: 'async',
+});
 export const browser = lazyAdapter<BrowserAdapter>('browser', () => late().then((m) => m.browser), {
   canOpen: 'async',
   openExternal: 'async',
