@@ -314,7 +314,7 @@ function useTrackball(
       }
       if (anchorKey) {
         const anchor = s[anchorKey][slot];
-        // The crosshair's move redraws the top layer, tooltips included, in the chart's next frame.
+        // The crosshair's move redraws the top layer, tooltips included, in this frame's animation callbacks.
         c.tooltips.show(spots);
         c.chart.setCrosshairPosition(anchor.value ?? 0, anchor.time as UTCTimestamp, apis[anchorKey]);
       } else {

@@ -67,7 +67,7 @@ export class TrackballTooltips implements IPanePrimitive {
 
   /**
    * The text's width as the sum of its characters' advances: nearly every move brings new
-   * figures, and measuring each whole text cost more than the rest of the drawing. Figures
+   * figures, and measuring each whole text was about half of the tooltips' drawing. Figures
    * are digits, signs and unit letters, which the font sets without kerning.
    */
   private textWidth(ctx: CanvasRenderingContext2D, text: string): number {
