@@ -1,4 +1,4 @@
-import { memo, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { ImageFailedBox, ImageLoadingBox } from './placeholders';
 import './widgets.css';
 
@@ -55,7 +55,16 @@ export const NetworkImage = memo(function NetworkImage({
     if (src && status === 'loaded') remember(src);
     setState((previous) => (previous.src === src && previous.status !== status ? { src, status } : previous));
   };
-  const picture = useRef<HTMLImageElement>(null);
+  const picture = useRef<HTMLImageElement | null>(null);
+  // The address is set here, once. As a prop React sets it twice on a new element (as it builds it,
+  // and again as it mounts it), and each set asks the loader for the picture again.
+  const attach = useCallback(
+    (img: HTMLImageElement | null) => {
+      picture.current = img;
+      if (img && src && img.getAttribute('src') !== src) img.src = src;
+    },
+    [src],
+  );
 
   // A picture the page already holds is complete at once: shown without a frame of placeholder.
   useLayoutEffect(() => {
@@ -72,8 +81,7 @@ export const NetworkImage = memo(function NetworkImage({
     <div className={`tp-network-image ${className ?? ''}`}>
       {src && current.status !== 'failed' && (
         <img
-          ref={picture}
-          src={src}
+          ref={attach}
           alt={alt}
           loading={lazy ? 'lazy' : 'eager'}
           decoding="async"

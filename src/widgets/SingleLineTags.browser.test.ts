@@ -50,6 +50,24 @@ describe('SingleLineTags in a real browser', () => {
     expect(line().textContent).toBe('#Layer2 #DeFi #NFT');
   });
 
+  it('starts a row with the line fitted before for the same tags, and fits it again at a new width', async () => {
+    const tags = ['Arbitrum', 'Optimism', 'zkSync'];
+    const { widths, space } = await widthsOf(tags);
+    const wide = widths[0] + widths[1] + widths[2] + 2 * space + 4;
+    mounted = await mount(h(SingleLineTags, { tags }), wide);
+    await settle();
+    mounted.unmount();
+
+    // Before any layout observer has run, the line is there.
+    mounted = await mount(h(SingleLineTags, { tags: [...tags] }), wide);
+    expect(line().textContent).toBe('#Arbitrum #Optimism #zkSync');
+    mounted.unmount();
+
+    mounted = await mount(h(SingleLineTags, { tags: [...tags] }), widths[0] + 2);
+    await settle();
+    expect(line().textContent).toBe('#Arbitrum');
+  });
+
   it('shows no part of a tag wider than the row', async () => {
     mounted = await mount(h(SingleLineTags, { tags: ['一个特别特别特别长的标签名称'] }), 60);
     await settle();

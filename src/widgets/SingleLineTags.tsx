@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { fitTags } from './fitTags';
 import { measureTextWidth } from './textMeasure';
 import './widgets.css';
@@ -26,6 +26,19 @@ function observe(element: Element, listener: Listener): () => void {
   };
 }
 
+// The line last fitted for each set of tags. A row drawn again (scrolled back to, or another row
+// with the same tags) starts with it, so that its first layout already holds the line and the
+// observer, finding the same width, writes nothing: no second layout in the frame that paints it.
+// A line fitted at another width is put right before that frame paints. Bounded, as tags come
+// from the server.
+const lastLines = new Map<string, string>();
+const LAST_LINES_LIMIT = 500;
+
+function rememberLine(key: string, text: string): void {
+  if (lastLines.size >= LAST_LINES_LIMIT && !lastLines.has(key)) lastLines.clear();
+  lastLines.set(key, text);
+}
+
 /** The text of the tags that fit in `width` px of `font`. */
 export function fittedTagsText(tags: readonly string[], width: number, font: string): string {
   return fitTags(tags, (text) => measureTextWidth(text, font), width)
@@ -41,6 +54,7 @@ export function fittedTagsText(tags: readonly string[], width: number, font: str
 export function SingleLineTags({ tags, className }: { tags: readonly string[]; className?: string }) {
   const ref = useRef<HTMLDivElement>(null);
   const current = useRef(tags);
+  const shown = useRef<string | null>(null);
   const empty = tags.length === 0;
   // The same tags in a new array keep the observation.
   const key = tags.join('\n');
@@ -49,13 +63,20 @@ export function SingleLineTags({ tags, className }: { tags: readonly string[]; c
     current.current = tags;
   });
 
+  useLayoutEffect(() => {
+    const element = ref.current;
+    const line = lastLines.get(key);
+    if (!element || line === undefined || line === shown.current) return;
+    element.textContent = shown.current = line;
+  }, [key]);
+
   useEffect(() => {
     const element = ref.current;
     if (empty || !element) return;
-    let shown: string | null = null;
     return observe(element, (width, font) => {
       const text = fittedTagsText(current.current, width, font);
-      if (text !== shown) element.textContent = shown = text;
+      rememberLine(key, text);
+      if (text !== shown.current) element.textContent = shown.current = text;
     });
   }, [empty, key]);
 

@@ -2,7 +2,6 @@ import { memo } from 'react';
 import type { ArticleListItemModel } from '../../data/models/articleModels';
 import { tr } from '../../core/translations/AppTranslations';
 import { TitleWithTags } from '../../widgets/TitleWithTags';
-import shareIcon from '../../assets/images/share.png';
 import { collapseFlashText, flashParagraphs, flashTimeLabel, formatFlashNewsContent } from './flashContent';
 
 interface EntryText {
@@ -77,7 +76,7 @@ export const FlashEntryRow = memo(function FlashEntryRow({
             aria-label={tr('label_share')}
             onClick={() => onShare(entry)}
           >
-            <img src={shareIcon} alt="" width={20} height={20} />
+            <span className="tp-flash-entry__share-icon" />
           </button>
         </div>
       </div>
