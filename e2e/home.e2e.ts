@@ -212,6 +212,17 @@ describe('home tab', () => {
     await context.close();
   });
 
+  it("coin rows keep their 24 px icons once the market tab's styles have loaded", async () => {
+    const { page, context } = await openHome();
+    const icon = home(page).locator('.tp-coin-card .tp-coin-row__icon').first();
+    await icon.waitFor();
+    await page.locator('.tp-bottom-bar [role="tab"]').nth(3).click();
+    await page.locator('.tp-market-page .tp-coin-icon').first().waitFor();
+    await page.locator('.tp-bottom-bar [role="tab"]').nth(0).click();
+    await expect.poll(() => icon.evaluate((el) => [el.clientWidth, el.clientHeight])).toEqual([24, 24]);
+    await context.close();
+  });
+
   it('tapping an ad opens its web link outside the app', async () => {
     const { page, context, device } = await openHome();
     const ad = home(page).locator('.tp-ad-strip__page').first();

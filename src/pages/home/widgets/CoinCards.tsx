@@ -26,7 +26,7 @@ const CHANGE_SIZE_PX = 12;
 const CHANGE_WEIGHT = 500;
 
 const coinFallback = (
-  <span className="tp-coin-icon tp-coin-icon--fallback" aria-hidden="true">
+  <span className="tp-coin-row__icon tp-coin-row__icon--fallback" aria-hidden="true">
     <svg viewBox="0 0 24 24">
       <circle cx="12" cy="12" r="7" />
       <path d="M12 8v8M9.8 10.2h3.4a1.4 1.4 0 0 1 0 2.8h-2.4a1.4 1.4 0 0 0 0 2.8h3.4" />
@@ -134,7 +134,12 @@ const CoinRow = memo(function CoinRow({
 
   return (
     <div className="tp-coin-row">
-      <NetworkImage className="tp-coin-icon" src={row.iconUrl} loading={coinFallback} failed={coinFallback} />
+      <NetworkImage
+        className="tp-coin-row__icon"
+        src={row.iconUrl}
+        loading={coinFallback}
+        failed={coinFallback}
+      />
       <span className="tp-coin-row__symbol">{row.symbol}</span>
       <ShrinkToFitText
         ref={price}
