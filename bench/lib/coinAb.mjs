@@ -7,11 +7,10 @@
 //   COIN_AB_BASE_OWN=<ref2> …                     (the base is `ref` with the coin page as in ref2)
 //   COIN_AB_SWAP=1 …                              (the current build's browser is started first)
 //   COIN_AB_RATE=6 …                              (another CPU slowdown, to tell small costs apart)
-import { execSync, spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, rmSync, symlinkSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { freePort, median, startGroup, stopGroup, waitForUrl } from '../../scripts/processes.mjs';
+import { median } from '../../scripts/processes.mjs';
+import { checkoutTree, serveBuilds } from './abBuilds.mjs';
 import { launchBrowser, phone, quantile, throttle } from './measure.mjs';
 import { FRAME_MS, missedShare, sweep, switchPeriod } from './coinPage.mjs';
 
@@ -23,39 +22,9 @@ const OWN_PATHS = ['src/pages/market/crypto_detail'];
 const PERIODS = ['7d', '1m', '3m', '1y', 'all', '1d'];
 const RATE = Number(process.env.COIN_AB_RATE ?? 4);
 
-function build(cwd, outDir, emulatorOrigin) {
-  const result = spawnSync(
-    'npx',
-    ['vite', 'build', '--bypass-lock', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
-    {
-      cwd,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, VITE_TP_EMULATOR_ORIGIN: emulatorOrigin },
-    },
-  );
-  if (result.status !== 0) throw new Error(`the build in ${cwd} failed`);
-}
+const checkout = (name, overlay, ownFrom) =>
+  checkoutTree({ root, work, ref, name, overlay, ownPaths: OWN_PATHS, ownFrom });
 
-function checkout(name, overlay, ownFrom) {
-  const dir = join(work, name);
-  rmSync(dir, { recursive: true, force: true });
-  mkdirSync(dir, { recursive: true });
-  execSync(`git archive ${ref} | tar -x -C ${dir}`, { cwd: root });
-  if (!existsSync(join(dir, 'node_modules')))
-    symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'));
-  for (const path of overlay) {
-    rmSync(join(dir, path), { recursive: true, force: true });
-    cpSync(join(root, path), join(dir, path), { recursive: true });
-  }
-  if (ownFrom) {
-    for (const path of OWN_PATHS) rmSync(join(dir, path), { recursive: true, force: true });
-    execSync(`git archive ${ownFrom} -- ${OWN_PATHS.join(' ')} | tar -x -C ${dir}`, { cwd: root });
-  }
-  return dir;
-}
-
-const emulatorPort = await freePort();
-const emulatorOrigin = `http://127.0.0.1:${emulatorPort}`;
 const builds = {
   base: {
     cwd: checkout('base-tree', [], process.env.COIN_AB_BASE_OWN ?? null),
@@ -63,31 +32,9 @@ const builds = {
   },
   current: { cwd: checkout('current-tree', OWN_PATHS, null), outDir: join(work, 'current-dist') },
 };
-for (const b of Object.values(builds)) build(b.cwd, b.outDir, emulatorOrigin);
-
-const servers = [
-  startGroup('npx', ['tsx', 'emulator/src/main.ts'], {
-    cwd: root,
-    env: { EMULATOR_PORT: String(emulatorPort), EMULATOR_QUIET: '1' },
-  }),
-];
+const { stop } = await serveBuilds(root, builds);
 const browsers = [];
 try {
-  for (const b of Object.values(builds)) {
-    b.port = await freePort();
-    servers.push(
-      startGroup(
-        'npx',
-        ['vite', 'preview', '--bypass-lock', '--strictPort', '--port', String(b.port), '--outDir', b.outDir],
-        {
-          cwd: root,
-        },
-      ),
-    );
-  }
-  await waitForUrl(`${emulatorOrigin}/__health`);
-  for (const b of Object.values(builds)) await waitForUrl(`http://127.0.0.1:${b.port}/`);
-
   // The browser started first may fare differently: COIN_AB_SWAP turns the order to check.
   const starting = Object.values(builds);
   if (process.env.COIN_AB_SWAP) starting.reverse();
@@ -150,5 +97,5 @@ try {
   );
 } finally {
   for (const browser of browsers) await browser.close();
-  for (const server of servers) stopGroup(server);
+  stop();
 }

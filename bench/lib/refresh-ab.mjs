@@ -14,11 +14,10 @@
 //   REFRESH_AB_ONLY=1 node bench/lib/refresh-ab.mjs   (the overlaid build alone, with its floors)
 //   REFRESH_AB_INPAGE=1 …                             (also a bare fetch from inside that build's page)
 //   REFRESH_AB_TARGET=market …                        (the market list's refresh)
-import { execSync, spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, rmSync, symlinkSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { freePort, median, startGroup, stopGroup, waitForUrl } from '../../scripts/processes.mjs';
+import { median } from '../../scripts/processes.mjs';
+import { checkoutTree, serveBuilds } from './abBuilds.mjs';
 import {
   MARKET_REFRESH_PATTERN,
   marketBarePage,
@@ -45,19 +44,6 @@ const work = join(root, market ? 'bench/out/refresh-ab-market' : 'bench/out/refr
 const PATH = '/v2/api/memeticker/overview_v2?page_size=6';
 const OURS = /\/overview_v2\?page_size=6$/;
 
-function build(cwd, outDir, emulatorOrigin) {
-  const result = spawnSync(
-    'npx',
-    ['vite', 'build', '--bypass-lock', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
-    {
-      cwd,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, VITE_TP_EMULATOR_ORIGIN: emulatorOrigin },
-    },
-  );
-  if (result.status !== 0) throw new Error(`the build in ${cwd} failed`);
-}
-
 // The paths whose working copies make the "current" build; the rest of its tree is `ref`'s, so
 // that other work in progress in the shared tree stays out of the comparison.
 const OWN_PATHS = (
@@ -68,21 +54,9 @@ const OWN_PATHS = (
     'src/pages/home/coinTicks.ts src/pages/home/widgets/CoinCards.tsx'
 ).split(/\s+/);
 
-/** A copy of `ref`'s tree beside the working one, sharing its installed packages. */
-function checkout(ref, name, overlay = [], ownFrom = null) {
-  const dir = join(work, name);
-  rmSync(dir, { recursive: true, force: true });
-  mkdirSync(dir, { recursive: true });
-  execSync(`git archive ${ref} | tar -x -C ${dir}`, { cwd: root });
-  if (!existsSync(join(dir, 'node_modules')))
-    symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'));
-  for (const path of overlay) cpSync(join(root, path), join(dir, path), { recursive: true });
-  if (ownFrom) execSync(`git archive ${ownFrom} -- ${OWN_PATHS.join(' ')} | tar -x -C ${dir}`, { cwd: root });
-  return dir;
-}
+const checkout = (ref, name, overlay = [], ownFrom = null) =>
+  checkoutTree({ root, work, ref, name, overlay, ownPaths: OWN_PATHS, ownFrom });
 
-const emulatorPort = await freePort();
-const emulatorOrigin = `http://127.0.0.1:${emulatorPort}`;
 const builds = {
   current: { cwd: checkout(ref, 'current-tree', OWN_PATHS), outDir: join(work, 'current-dist') },
 };
@@ -90,30 +64,8 @@ if (!only) {
   const ownFrom = process.env.REFRESH_AB_BASE_OWN ?? null;
   builds.base = { cwd: checkout(ref, 'base-tree', [], ownFrom), outDir: join(work, 'base-dist') };
 }
-for (const b of Object.values(builds)) build(b.cwd, b.outDir, emulatorOrigin);
-
-const servers = [
-  startGroup('npx', ['tsx', 'emulator/src/main.ts'], {
-    cwd: root,
-    env: { EMULATOR_PORT: String(emulatorPort), EMULATOR_QUIET: '1' },
-  }),
-];
+const { emulatorOrigin, stop } = await serveBuilds(root, builds);
 try {
-  for (const b of Object.values(builds)) {
-    b.port = await freePort();
-    servers.push(
-      startGroup(
-        'npx',
-        ['vite', 'preview', '--bypass-lock', '--strictPort', '--port', String(b.port), '--outDir', b.outDir],
-        {
-          cwd: root,
-        },
-      ),
-    );
-  }
-  await waitForUrl(`${emulatorOrigin}/__health`);
-  for (const b of Object.values(builds)) await waitForUrl(`http://127.0.0.1:${b.port}/`);
-
   const browsers = [];
   const newBrowser = async () => {
     browsers.push(await launchBrowser());
@@ -207,5 +159,5 @@ try {
     for (const browser of browsers) await browser.close();
   }
 } finally {
-  for (const server of servers) stopGroup(server);
+  stop();
 }
