@@ -30,12 +30,14 @@ async function loadedController(): Promise<CryptoDetailController> {
   return controller;
 }
 
-/** How many pixels of `canvases` are close to `rgb`. */
-function pixelsIn(
+type Rgb = readonly [number, number, number];
+
+/** Calls `seen` with each pixel of `canvases` close to `rgb`: its canvas and its index. */
+function forPixelsNear(
   canvases: Iterable<HTMLCanvasElement>,
-  [r, g, b]: readonly [number, number, number],
-): number {
-  let count = 0;
+  [r, g, b]: Rgb,
+  seen: (canvas: HTMLCanvasElement, pixel: number) => void,
+): void {
   for (const canvas of canvases) {
     const ctx = canvas.getContext('2d');
     if (!ctx || canvas.width === 0 || canvas.height === 0) continue;
@@ -47,14 +49,19 @@ function pixelsIn(
         Math.abs(data[i + 1] - g) < 12 &&
         Math.abs(data[i + 2] - b) < 12
       )
-        count++;
+        seen(canvas, i / 4);
     }
   }
+}
+
+/** How many pixels of `canvases` are close to `rgb`. */
+function pixelsIn(canvases: Iterable<HTMLCanvasElement>, rgb: Rgb): number {
+  let count = 0;
+  forPixelsNear(canvases, rgb, () => count++);
   return count;
 }
 
-const pixelsOf = (host: HTMLElement, rgb: readonly [number, number, number]) =>
-  pixelsIn(host.querySelectorAll('canvas'), rgb);
+const pixelsOf = (host: HTMLElement, rgb: Rgb) => pixelsIn(host.querySelectorAll('canvas'), rgb);
 
 /** The plot's own canvases: the largest ones (its drawing and its top layer), not the axes'. */
 function plotCanvases(host: HTMLElement): HTMLCanvasElement[] {
@@ -64,28 +71,18 @@ function plotCanvases(host: HTMLElement): HTMLCanvasElement[] {
   return canvases.filter((c) => area(c) === largest);
 }
 
-const plotPixelsOf = (host: HTMLElement, rgb: readonly [number, number, number]) =>
-  pixelsIn(plotCanvases(host), rgb);
+const plotPixelsOf = (host: HTMLElement, rgb: Rgb) => pixelsIn(plotCanvases(host), rgb);
 
 /** Where the pixels of `rgb` on the plot sit on average, across: a page x. */
-function plotMeanX(host: HTMLElement, [r, g, b]: readonly [number, number, number]): number {
+function plotMeanX(host: HTMLElement, rgb: Rgb): number {
   let sum = 0;
   let count = 0;
-  for (const canvas of plotCanvases(host)) {
-    const rect = canvas.getBoundingClientRect();
-    const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
-    for (let i = 0; i < data.length; i += 4) {
-      if (
-        data[i + 3] > 200 &&
-        Math.abs(data[i] - r) < 12 &&
-        Math.abs(data[i + 1] - g) < 12 &&
-        Math.abs(data[i + 2] - b) < 12
-      ) {
-        sum += rect.left + (((i / 4) % canvas.width) / canvas.width) * rect.width;
-        count++;
-      }
-    }
-  }
+  const rects = new Map<HTMLCanvasElement, DOMRect>();
+  forPixelsNear(plotCanvases(host), rgb, (canvas, pixel) => {
+    const rect = rects.get(canvas) ?? rects.set(canvas, canvas.getBoundingClientRect()).get(canvas)!;
+    sum += rect.left + ((pixel % canvas.width) / canvas.width) * rect.width;
+    count++;
+  });
   return count ? sum / count : NaN;
 }
 
