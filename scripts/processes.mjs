@@ -48,6 +48,28 @@ export function median(values) {
 }
 
 /**
+ * A production build of the app in `cwd` into `outDir` (errors only, on stderr). `args` come
+ * first (a root folder, `--config`, other options); `env` is added to this process's.
+ */
+export function viteBuild({ cwd, outDir, args = [], env = {} }) {
+  const build = spawnSync(
+    'npx',
+    ['vite', 'build', ...args, '--bypass-lock', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
+    { cwd, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, ...env } },
+  );
+  if (build.status !== 0) throw new Error(`the build in ${cwd} failed (${build.status ?? build.signal})`);
+}
+
+/** `vite preview` of `outDir` on `port`, as a process group; `args` as for `viteBuild`. */
+export function vitePreview({ cwd, outDir, port, args = [] }) {
+  return startGroup(
+    'npx',
+    ['vite', 'preview', ...args, '--bypass-lock', '--strictPort', '--port', String(port), '--outDir', outDir],
+    { cwd },
+  );
+}
+
+/**
  * Builds the app into `outDir` against an emulator on a free port, then starts
  * that emulator and a preview server of the build. Resolves once both answer;
  * `stop()` ends them. `buildArgs` go to the build as they are.
@@ -56,37 +78,18 @@ export async function serveBuiltApp({ root, outDir, buildArgs = [] }) {
   const emulatorPort = await freePort();
   const appPort = await freePort();
   const emulatorOrigin = `http://127.0.0.1:${emulatorPort}`;
-  const build = spawnSync(
-    'npx',
-    [
-      'vite',
-      'build',
-      '--bypass-lock',
-      '--outDir',
-      outDir,
-      '--emptyOutDir',
-      '--logLevel',
-      'error',
-      // Profiles read back to source names.
-      ...(process.env.BENCH_SOURCEMAP ? ['--sourcemap'] : []),
-      ...buildArgs,
-    ],
-    {
-      cwd: root,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, VITE_TP_EMULATOR_ORIGIN: emulatorOrigin },
-    },
-  );
-  if (build.status !== 0) throw new Error(`the build failed (${build.status ?? build.signal})`);
+  viteBuild({
+    cwd: root,
+    outDir,
+    // Profiles read back to source names.
+    args: [...(process.env.BENCH_SOURCEMAP ? ['--sourcemap'] : []), ...buildArgs],
+    env: { VITE_TP_EMULATOR_ORIGIN: emulatorOrigin },
+  });
   const emulator = startGroup('npx', ['tsx', 'emulator/src/main.ts'], {
     cwd: root,
     env: { EMULATOR_PORT: String(emulatorPort), EMULATOR_QUIET: '1' },
   });
-  const preview = startGroup(
-    'npx',
-    ['vite', 'preview', '--bypass-lock', '--strictPort', '--port', String(appPort), '--outDir', outDir],
-    { cwd: root },
-  );
+  const preview = vitePreview({ cwd: root, outDir, port: appPort });
   const stop = () => {
     stopGroup(emulator);
     stopGroup(preview);

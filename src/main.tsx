@@ -19,8 +19,11 @@ startAtKnownPage(window.location, window.history);
 
 const currentLocale = () => AppLanguage.localeOfCode(LanguageService.instance.currentLanguage.code);
 
-/** The longest push, deep links and the cache writer wait for the home tab's first screen. */
+/** The longest push, deep links, the SDKs and the cache writer wait for the home tab's first screen. */
 const FIRST_SCREEN_WAIT_MS = 2000;
+
+/** Start-up work the first screen does not need waits for it. */
+const firstScreenDrawn = new Promise<void>((resolve) => afterHomeFirstScreen(resolve, FIRST_SCREEN_WAIT_MS));
 
 /**
  * Push and deep links start in the background, so their code need not hold up
@@ -28,7 +31,7 @@ const FIRST_SCREEN_WAIT_MS = 2000;
  * A tap or a link that came before is kept by the platform until then.
  */
 function pushAndDeepLinksAfterFirstScreen() {
-  const wiring = new Promise<void>((resolve) => afterHomeFirstScreen(resolve, FIRST_SCREEN_WAIT_MS))
+  const wiring = firstScreenDrawn
     .then(() => import('./app/pushWiring'))
     .then((module) => module.wirePushAndDeepLinks());
   return {
@@ -42,7 +45,7 @@ function pushAndDeepLinksAfterFirstScreen() {
 }
 
 // The cache's writer (a worker file of its own) need not start beside the first screen.
-afterHomeFirstScreen(startCacheWrites, FIRST_SCREEN_WAIT_MS);
+void firstScreenDrawn.then(startCacheWrites);
 
 void runStartup({
   platform,
@@ -55,7 +58,7 @@ void runStartup({
     preloadTranslations(currentLocale());
   },
   initUser: () => UserService.instance.initialize(),
-  sdkStartsAfter: () => new Promise((resolve) => afterHomeFirstScreen(resolve, FIRST_SCREEN_WAIT_MS)),
+  sdkStartsAfter: () => firstScreenDrawn,
   sendFirstRequests: () =>
     sendHomeStartupRequests(new ArticlesRepository(), LanguageService.instance.currentLanguage.code),
   mount() {

@@ -1,10 +1,17 @@
 // Two or more builds of the app side by side for the interleaved A/B benchmarks: each a tree
 // taken from git (with chosen paths from the working copy or another commit), built against
 // one emulator and served by its own `vite preview`.
-import { execSync, spawnSync } from 'node:child_process';
+import { execSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, rmSync, symlinkSync } from 'node:fs';
 import { join } from 'node:path';
-import { freePort, startGroup, stopGroup, waitForUrl } from '../../scripts/processes.mjs';
+import {
+  freePort,
+  startGroup,
+  stopGroup,
+  viteBuild,
+  vitePreview,
+  waitForUrl,
+} from '../../scripts/processes.mjs';
 
 /**
  * A copy of `ref`'s tree in `work`/`name`, sharing the installed packages; the `overlay` paths
@@ -28,19 +35,6 @@ export function checkoutTree({ root, work, ref, name, overlay = [], ownPaths = [
   return dir;
 }
 
-function build(cwd, outDir, emulatorOrigin) {
-  const result = spawnSync(
-    'npx',
-    ['vite', 'build', '--bypass-lock', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
-    {
-      cwd,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, VITE_TP_EMULATOR_ORIGIN: emulatorOrigin },
-    },
-  );
-  if (result.status !== 0) throw new Error(`the build in ${cwd} failed`);
-}
-
 /**
  * Builds every `{ cwd, outDir }` of `builds` against one emulator, starts it and a preview
  * per build (each build gets its `port`), and waits until all answer. `stop` ends them.
@@ -48,7 +42,8 @@ function build(cwd, outDir, emulatorOrigin) {
 export async function serveBuilds(root, builds) {
   const emulatorPort = await freePort();
   const emulatorOrigin = `http://127.0.0.1:${emulatorPort}`;
-  for (const b of Object.values(builds)) build(b.cwd, b.outDir, emulatorOrigin);
+  for (const b of Object.values(builds))
+    viteBuild({ cwd: b.cwd, outDir: b.outDir, env: { VITE_TP_EMULATOR_ORIGIN: emulatorOrigin } });
   const servers = [
     startGroup('npx', ['tsx', 'emulator/src/main.ts'], {
       cwd: root,
@@ -59,22 +54,7 @@ export async function serveBuilds(root, builds) {
   try {
     for (const b of Object.values(builds)) {
       b.port = await freePort();
-      servers.push(
-        startGroup(
-          'npx',
-          [
-            'vite',
-            'preview',
-            '--bypass-lock',
-            '--strictPort',
-            '--port',
-            String(b.port),
-            '--outDir',
-            b.outDir,
-          ],
-          { cwd: root },
-        ),
-      );
+      servers.push(vitePreview({ cwd: root, outDir: b.outDir, port: b.port }));
     }
     await waitForUrl(`${emulatorOrigin}/__health`);
     for (const b of Object.values(builds)) await waitForUrl(`http://127.0.0.1:${b.port}/`);

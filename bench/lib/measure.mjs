@@ -252,16 +252,8 @@ export function markBodyParses(page) {
   );
 }
 
-/**
- * Traces for `refreshes` 3 s refresh periods and returns each refresh of a URL matching
- * `urlPattern`, by XMLHttpRequest or fetch, as its sending and its receiving script:
- * `{ send, apply }`, each `{ task, script }` in ms. Sending is the task that starts the
- * request. Receiving is every task that handles its answer (headers, body, end) and, for
- * fetch, whose reply reaches script in a task after the body's end, the first task after
- * that end that runs script and, on a page marked by `markBodyParses`, the task that parses
- * the body after that end (the reply's handling may wait there behind other tasks).
- */
-export async function traceRefreshes(cdp, urlPattern, refreshes) {
+/** The main-thread trace of `refreshes` 3 s periods (and half a second more), with `extraCategories`. */
+export async function traceRefreshPeriods(cdp, refreshes, extraCategories = []) {
   const events = [];
   const collect = ({ value }) => events.push(...value);
   cdp.on('Tracing.dataCollected', collect);
@@ -274,6 +266,7 @@ export async function traceRefreshes(cdp, urlPattern, refreshes) {
         'toplevel',
         'v8',
         'blink',
+        ...extraCategories,
       ],
     },
     transferMode: 'ReportEvents',
@@ -282,7 +275,20 @@ export async function traceRefreshes(cdp, urlPattern, refreshes) {
   await cdp.send('Tracing.end');
   await done;
   cdp.off('Tracing.dataCollected', collect);
+  return events;
+}
 
+/**
+ * Traces for `refreshes` 3 s refresh periods and returns each refresh of a URL matching
+ * `urlPattern`, by XMLHttpRequest or fetch, as its sending and its receiving script:
+ * `{ send, apply }`, each `{ task, script }` in ms. Sending is the task that starts the
+ * request. Receiving is every task that handles its answer (headers, body, end) and, for
+ * fetch, whose reply reaches script in a task after the body's end, the first task after
+ * that end that runs script and, on a page marked by `markBodyParses`, the task that parses
+ * the body after that end (the reply's handling may wait there behind other tasks).
+ */
+export async function traceRefreshes(cdp, urlPattern, refreshes) {
+  const events = await traceRefreshPeriods(cdp, refreshes);
   const figures = (list) => ({
     task: list.reduce((sum, t) => sum + t.dur, 0) / 1000,
     script: list.reduce((sum, t) => sum + scriptIn(events, t), 0),

@@ -27,6 +27,7 @@ import {
   phone,
   refreshTasks,
   scriptIn,
+  traceRefreshPeriods,
 } from './measure.mjs';
 
 /** Every CPU sample of the trace: { ts, tid, stack: [leaf … root] of "name file:line" }. */
@@ -86,29 +87,10 @@ function samplesOf(events) {
 
 /** Traces `refreshes` periods; resolves with each refresh's tasks and script: { send, apply }. */
 export async function traceRefreshTasks(cdp, urlPattern, refreshes) {
-  const events = [];
-  const collect = ({ value }) => events.push(...value);
-  cdp.on('Tracing.dataCollected', collect);
-  const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
-  await cdp.send('Tracing.start', {
-    traceConfig: {
-      includedCategories: [
-        'devtools.timeline',
-        'disabled-by-default-devtools.timeline',
-        'toplevel',
-        'v8',
-        'blink',
-        'disabled-by-default-v8.cpu_profiler',
-        ...(process.env.PROFILE_COMPILE ? ['disabled-by-default-v8.compile', 'v8.compile'] : []),
-      ],
-    },
-    transferMode: 'ReportEvents',
-  });
-  await new Promise((resolve) => setTimeout(resolve, refreshes * 3000 + 500));
-  await cdp.send('Tracing.end');
-  await done;
-  cdp.off('Tracing.dataCollected', collect);
-
+  const events = await traceRefreshPeriods(cdp, refreshes, [
+    'disabled-by-default-v8.cpu_profiler',
+    ...(process.env.PROFILE_COMPILE ? ['disabled-by-default-v8.compile', 'v8.compile'] : []),
+  ]);
   const tasks = outermostTasks(events);
   const samples = samplesOf(events);
   if (process.env.DEBUG_SAMPLES) {

@@ -4,7 +4,6 @@ import { CoinsRepository } from '../../data/services/CoinsRepository';
 import { FeaturesRepository } from '../../data/services/FeaturesRepository';
 import { AppNavigationController } from '../../controllers/AppNavigationController';
 import { useSyncExternalStore } from 'react';
-import { useObservable } from '../../core/observable';
 import { AdStripController } from './AdStripController';
 import { CoinCardsController } from './CoinCardsController';
 import { coinCardsCache, trendingCache } from './homeSectionCaches';
@@ -67,10 +66,12 @@ export function CoinCardsSection({ sections }: { sections: LateSections }) {
 
 /** The ad strip, in its room while it loads its own ads. */
 export function AdStripSection({ sections }: { sections: LateSections }) {
-  const { loading } = useObservable(sections.adStrip.state);
+  const { adStrip } = sections;
+  // Only the flag: each page change of the strip must not render the slot.
+  const loading = useSyncExternalStore(adStrip.state.subscribe, () => adStrip.state.value.loading);
   return (
     <div className={loading ? 'tp-home-slot tp-home-slot--ads' : undefined}>
-      <AdStrip controller={sections.adStrip} />
+      <AdStrip controller={adStrip} />
     </div>
   );
 }
