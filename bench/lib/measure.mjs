@@ -367,10 +367,33 @@ export function refreshTasks(events, tasks, urlPattern) {
  */
 export async function interleavedRefreshes(pages, rounds, refreshesPerRound) {
   const results = Object.fromEntries(Object.keys(pages).map((name) => [name, []]));
+  // A frame's task (the page's animation callbacks and events) never carries a reply's handling,
+  // which runs in the networking tasks; but one that came between the body's end and its parse
+  // was taken as "the first task with script after that end". Floors draw no frames.
+  const isFrame = (events, task) =>
+    events.some(
+      (e) =>
+        e.name === 'WebFrameWidgetImpl::BeginMainFrame' &&
+        e.tid === task.tid &&
+        e.ts >= task.ts &&
+        e.ts <= task.ts + task.dur,
+    );
+  const traced = async (cdp, pattern) => {
+    const events = await traceRefreshPeriods(cdp, refreshesPerRound);
+    const tasks = outermostTasks(events).filter((task) => !isFrame(events, task));
+    const figures = (list) => ({
+      task: list.reduce((sum, t) => sum + t.dur, 0) / 1000,
+      script: list.reduce((sum, t) => sum + scriptIn(events, t), 0),
+    });
+    return refreshTasks(events, tasks, pattern).map(({ sendTask, receiving }) => ({
+      send: figures([sendTask]),
+      apply: figures(receiving),
+    }));
+  };
   try {
     for (let round = 0; round < rounds; round++) {
       for (const [name, [{ cdp }, pattern]] of Object.entries(pages)) {
-        results[name].push(...(await traceRefreshes(cdp, pattern, refreshesPerRound)));
+        results[name].push(...(await traced(cdp, pattern)));
       }
     }
   } finally {
