@@ -34,7 +34,7 @@ import { afterHomeFirstScreen } from '../pages/home/homeFirstScreen';
 import { platform } from '../platform';
 import { PROBE_TIMEOUT_MS } from '../platform/connectivity';
 import { ErrorBoundary } from './ErrorBoundary';
-import { lazyPage } from './lazyPage';
+import { DrawInTurn, lazyPage } from './lazyPage';
 import { NetworkCheck } from './networkCheck';
 import { PrimaryScrollContext } from './primaryScroll';
 import { onTabListKeyDown } from '../widgets/tabListKeys';
@@ -69,17 +69,23 @@ function tabItem(
  * after the first frame, whichever comes first), so that their code and their
  * first render never delay the home rows. All five are mounted at start either way.
  */
-const FlashNewsPage = lazyPage(() =>
-  import('../pages/flash_news/FlashNewsPage').then((module) => ({ default: module.FlashNewsPage })),
+// Their code tends to arrive together: each is drawn in a task of its own.
+const tabTurns = new DrawInTurn();
+const FlashNewsPage = lazyPage(
+  () => import('../pages/flash_news/FlashNewsPage').then((module) => ({ default: module.FlashNewsPage })),
+  tabTurns,
 );
-const DepthPage = lazyPage(() =>
-  import('../pages/depth/DepthPage').then((module) => ({ default: module.DepthPage })),
+const DepthPage = lazyPage(
+  () => import('../pages/depth/DepthPage').then((module) => ({ default: module.DepthPage })),
+  tabTurns,
 );
-const MarketPage = lazyPage(() =>
-  import('../pages/market/MarketPage').then((module) => ({ default: module.MarketPage })),
+const MarketPage = lazyPage(
+  () => import('../pages/market/MarketPage').then((module) => ({ default: module.MarketPage })),
+  tabTurns,
 );
-const ProfilePage = lazyPage(() =>
-  import('../pages/profile/ProfilePage').then((module) => ({ default: module.ProfilePage })),
+const ProfilePage = lazyPage(
+  () => import('../pages/profile/ProfilePage').then((module) => ({ default: module.ProfilePage })),
+  tabTurns,
 );
 
 /** Shown rarely: fetched after the home tab's first screen, mounted the first time it is needed. */

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { i18n, initTranslations, switchLocale } from '../core/translations/AppTranslations';
-import { lazyPage } from './lazyPage';
+import { DrawInTurn, lazyPage } from './lazyPage';
 
 describe('lazyPage', () => {
   beforeAll(async () => {
@@ -32,5 +32,56 @@ describe('lazyPage', () => {
     fireEvent.click(screen.getByRole('button', { name: '重试' }));
     expect(await screen.findByText('image page')).toBeInTheDocument();
     expect(load).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('DrawInTurn', () => {
+  const settledNow = async (promise: Promise<void>) => {
+    let settled = false;
+    void promise.then(() => (settled = true));
+    // Past the turn's frame and task.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    return settled;
+  };
+
+  it('starts a turn only once the one before has ended', async () => {
+    const turns = new DrawInTurn();
+    const first = turns.take();
+    const second = turns.take();
+    expect(await settledNow(first.start)).toBe(true);
+    expect(await settledNow(second.start)).toBe(false);
+    first.end();
+    expect(await settledNow(second.start)).toBe(true);
+  });
+
+  it('does not hold the line for a page that went before its turn', async () => {
+    const turns = new DrawInTurn();
+    const first = turns.take();
+    const gone = turns.take();
+    const third = turns.take();
+    gone.end();
+    first.end();
+    expect(await settledNow(third.start)).toBe(true);
+  });
+
+  it('draws every page of one line, each once its code is there', async () => {
+    const turns = new DrawInTurn();
+    const arrivals: Array<() => void> = [];
+    const page = (text: string) =>
+      lazyPage(
+        () => new Promise((resolve) => arrivals.push(() => resolve({ default: () => <p>{text}</p> }))),
+        turns,
+      );
+    const Flash = page('flash page');
+    const Market = page('market page');
+    render(
+      <>
+        <Flash />
+        <Market />
+      </>,
+    );
+    arrivals.forEach((arrive) => arrive());
+    expect(await screen.findByText('flash page')).toBeInTheDocument();
+    expect(await screen.findByText('market page')).toBeInTheDocument();
   });
 });

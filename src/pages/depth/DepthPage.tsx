@@ -11,6 +11,7 @@ import { AppNavigationController } from '../../controllers/AppNavigationControll
 import { elementScrollController } from '../../controllers/ScrollController';
 import { openTopic } from '../../core/navigation/pageLinks';
 import { useObservable } from '../../core/observable';
+import { useObservableInTransition } from '../../core/observableInTransition';
 import type { PagedList } from '../../core/requests/PagedList';
 import { LanguageService } from '../../core/services/LanguageService';
 import { openArticle } from '../../core/services/openArticle';
@@ -97,7 +98,7 @@ interface PaneProps<T> {
 function DepthPane<T>({ depth, subTab, list, onScrollElement, renderRows }: PaneProps<T>) {
   const tr = useTr();
   const shown = useObservable(depth.subTab) === subTab;
-  const { items, loading, loadingMore, hasMore } = useObservable(list.state);
+  const { items, loading, loadingMore, hasMore } = useObservableInTransition(list.state);
   const [contentRef, scrollParent] = useIonScrollElement();
 
   useEffect(() => {

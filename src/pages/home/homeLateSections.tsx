@@ -3,7 +3,7 @@ import type { FeatureModel } from '../../data/models/featureModels';
 import { CoinsRepository } from '../../data/services/CoinsRepository';
 import { FeaturesRepository } from '../../data/services/FeaturesRepository';
 import { AppNavigationController } from '../../controllers/AppNavigationController';
-import { useSyncExternalStore } from 'react';
+import { useObservableInTransition } from '../../core/observableInTransition';
 import { AdStripController } from './AdStripController';
 import { CoinCardsController } from './CoinCardsController';
 import { coinCardsCache, trendingCache } from './homeSectionCaches';
@@ -52,11 +52,14 @@ export class LateSections {
   }
 }
 
+const isLoading = (state: { loading: boolean }) => state.loading;
+
 /** The coin cards, in their room until their first load ends. */
 export function CoinCardsSection({ sections }: { sections: LateSections }) {
   const { coinCards } = sections;
-  // Only the flag: a silent refresh's new overview must not render the slot.
-  const loading = useSyncExternalStore(coinCards.state.subscribe, () => coinCards.state.value.loading);
+  // Only the flag: a silent refresh's new overview must not render the slot. In the cards' transition,
+  // so the room is given back in the commit that draws them.
+  const loading = useObservableInTransition(coinCards.state, isLoading);
   return (
     <div className={loading ? 'tp-home-slot tp-home-slot--coins' : undefined}>
       <CoinCards controller={coinCards} onJump={jumpToMarket} />
@@ -68,7 +71,7 @@ export function CoinCardsSection({ sections }: { sections: LateSections }) {
 export function AdStripSection({ sections }: { sections: LateSections }) {
   const { adStrip } = sections;
   // Only the flag: each page change of the strip must not render the slot.
-  const loading = useSyncExternalStore(adStrip.state.subscribe, () => adStrip.state.value.loading);
+  const loading = useObservableInTransition(adStrip.state, isLoading);
   return (
     <div className={loading ? 'tp-home-slot tp-home-slot--ads' : undefined}>
       <AdStrip controller={adStrip} />

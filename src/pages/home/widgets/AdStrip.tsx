@@ -1,6 +1,6 @@
 import { useEffect, useMemo } from 'react';
 import type { AdModel } from '../../../data/models/homeModels';
-import { useObservable } from '../../../core/observable';
+import { useObservableInTransition } from '../../../core/observableInTransition';
 import { platform } from '../../../platform';
 import { MiniSpinner } from '../../../widgets/placeholders';
 import type { AdStripController } from '../AdStripController';
@@ -29,7 +29,7 @@ function AdPage({ ad }: { ad: AdModel }) {
 }
 
 export function AdStrip({ controller }: { controller: AdStripController<AdModel> }) {
-  const { ads, currentPage, loading, errorText } = useObservable(controller.state);
+  const { ads, currentPage, loading, errorText } = useObservableInTransition(controller.state);
   const { Pager } = useCarouselPager();
 
   useEffect(() => () => controller.attachPager(null), [controller]);

@@ -1,4 +1,4 @@
-import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, startTransition, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import meme_right from '../../../assets/images/meme_right.png';
 import { useTr } from '../../../core/translations/useTr';
 import { NetworkImage } from '../../../widgets/NetworkImage';
@@ -270,7 +270,8 @@ export function CoinCards({ controller, onJump }: CoinCardsProps) {
         if (!sameCardLayout(shapes, drawn.current)) {
           drawn.current = shapes;
           ticks.clearWaiting();
-          setCards(shapes.map(coinCardView));
+          // Drawn in slices between frames: the strip's first drawing is the largest of the home tab's.
+          startTransition(() => setCards(shapes.map(coinCardView)));
           return;
         }
         ticks.apply(shapes);

@@ -1,6 +1,6 @@
 import { cleanText } from '../../../data/models/cleanText';
 import type { FeatureModel } from '../../../data/models/featureModels';
-import { useObservable } from '../../../core/observable';
+import { useObservableInTransition } from '../../../core/observableInTransition';
 import { openArticle } from '../../../core/services/openArticle';
 import { useTr } from '../../../core/translations/useTr';
 import { NetworkImage } from '../../../widgets/NetworkImage';
@@ -43,7 +43,7 @@ function TopicCard({ topic }: { topic: FeatureModel }) {
 }
 
 export function TrendingTopics({ controller }: { controller: TrendingController<FeatureModel> }) {
-  const { topics, loading, errorText } = useObservable(controller.state);
+  const { topics, loading, errorText } = useObservableInTransition(controller.state);
   if (loading) return <TrendingTopicsLoading />;
   if (errorText !== null || !topics || topics.length === 0) return null;
   return (
