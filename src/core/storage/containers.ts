@@ -1,6 +1,5 @@
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
-import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 
 /** The device's key-value container: every value JSON-encoded under its key. */
 export interface KeyValueContainer {
@@ -46,13 +45,18 @@ export const preferencesContainer: KeyValueContainer = {
  * moved over once.
  */
 export function secureSplitContainer(secretKeys: ReadonlySet<string>): KeyValueContainer {
+  // Only the phone keeps secrets apart: the web build starts without this plugin's code. The plugin
+  // is held in a record, as a plugin object answers every member, `then` too, and so cannot settle a promise.
+  const secure = import('@aparajita/capacitor-secure-storage').then(({ SecureStorage }) => ({
+    SecureStorage,
+  }));
   return {
     async load() {
-      const values = await loadPreferences(secretKeys);
+      const [values, { SecureStorage }] = await Promise.all([loadPreferences(secretKeys), secure]);
       for (const key of secretKeys) {
-        const secure = await SecureStorage.getItem(key);
-        if (secure !== null) {
-          values.set(key, decode(secure));
+        const kept = await SecureStorage.getItem(key);
+        if (kept !== null) {
+          values.set(key, decode(kept));
           continue;
         }
         const { value: plain } = await Preferences.get({ key });
@@ -65,9 +69,12 @@ export function secureSplitContainer(secretKeys: ReadonlySet<string>): KeyValueC
     },
     write: (key, value) =>
       secretKeys.has(key)
-        ? SecureStorage.setItem(key, JSON.stringify(value))
+        ? secure.then(({ SecureStorage }) => SecureStorage.setItem(key, JSON.stringify(value)))
         : Preferences.set({ key, value: JSON.stringify(value) }),
-    remove: (key) => (secretKeys.has(key) ? SecureStorage.removeItem(key) : Preferences.remove({ key })),
+    remove: (key) =>
+      secretKeys.has(key)
+        ? secure.then(({ SecureStorage }) => SecureStorage.removeItem(key))
+        : Preferences.remove({ key }),
   };
 }
 
