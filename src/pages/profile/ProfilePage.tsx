@@ -40,6 +40,17 @@ function MenuRow({
   );
 }
 
+/**
+ * True from the first time `flag` is: an overlay is set up when first opened
+ * and then kept, as the overlay element, once presented, is no longer where
+ * React put it and must not be taken away.
+ */
+function useOnceTrue(flag: boolean): boolean {
+  const [seen, setSeen] = useState(flag);
+  if (flag && !seen) setSeen(true);
+  return seen || flag;
+}
+
 /** Bottom tab 4: who is logged in, the menu, the language sheet and the logout dialog. */
 export function ProfilePage({ deps: given }: { deps?: ProfileDependencies } = {}) {
   const tr = useTr();
@@ -49,6 +60,9 @@ export function ProfilePage({ deps: given }: { deps?: ProfileDependencies } = {}
   const sheetOpen = useObservable(controller.languageSheetOpen);
   const logoutOpen = useObservable(controller.logoutDialogOpen);
   const currentCode = controller.currentLanguage.code;
+  // Setting the two overlays up is most of the tab's first drawing: they wait until wanted.
+  const sheetUsed = useOnceTrue(sheetOpen);
+  const logoutUsed = useOnceTrue(logoutOpen);
 
   const name = cardName(view, tr);
 
@@ -60,58 +74,83 @@ export function ProfilePage({ deps: given }: { deps?: ProfileDependencies } = {}
         </div>
       </div>
       <IonContent className="tp-profile-content">
-        <button type="button" className="tp-profile-card tp-profile-user" onClick={() => void controller.tapUserCard()}>
+        <button
+          type="button"
+          className="tp-profile-card tp-profile-user"
+          onClick={() => void controller.tapUserCard()}
+        >
           <ProfileAvatar url={view.avatarUrl} />
           <span className="tp-profile-name">{name}</span>
           <Icon className="tp-profile-chevron" icon={chevronForward} />
         </button>
 
         <nav className="tp-profile-card tp-profile-menu">
-          <MenuRow icon={globeOutline} labelKey="profile_language" onTap={() => controller.openLanguageSheet()} />
+          <MenuRow
+            icon={globeOutline}
+            labelKey="profile_language"
+            onTap={() => controller.openLanguageSheet()}
+          />
           <MenuRow
             icon={informationCircleOutline}
             labelKey="profile_about_us"
             onTap={() => controller.open(PagePaths.about)}
           />
-          <MenuRow icon={documentTextOutline} labelKey="profile_terms" onTap={() => controller.open(PagePaths.terms)} />
-          <MenuRow icon={headsetOutline} labelKey="profile_contact_us" onTap={() => controller.open(PagePaths.contact)} />
+          <MenuRow
+            icon={documentTextOutline}
+            labelKey="profile_terms"
+            onTap={() => controller.open(PagePaths.terms)}
+          />
+          <MenuRow
+            icon={headsetOutline}
+            labelKey="profile_contact_us"
+            onTap={() => controller.open(PagePaths.contact)}
+          />
           {view.loggedIn && (
-            <MenuRow icon={logOutOutline} labelKey="profile_logout" danger onTap={() => controller.askLogout()} />
+            <MenuRow
+              icon={logOutOutline}
+              labelKey="profile_logout"
+              danger
+              onTap={() => controller.askLogout()}
+            />
           )}
         </nav>
       </IonContent>
 
-      <IonActionSheet
-        isOpen={sheetOpen}
-        cssClass="tp-language-sheet"
-        header={tr('profile_language')}
-        onDidDismiss={() => controller.closeLanguageSheet()}
-        buttons={LANGUAGE_OPTIONS.map(({ label, language }) => ({
-          text: label,
-          cssClass: language.code === currentCode ? 'tp-language-option current' : 'tp-language-option',
-          data: language.code,
-          handler: () => {
-            void controller.pickLanguage(language);
-          },
-        }))}
-      />
-      <IonAlert
-        isOpen={logoutOpen}
-        cssClass="tp-logout-dialog"
-        header={tr('profile_logout')}
-        message={tr('profile_logout_confirm')}
-        onDidDismiss={() => controller.dismissLogout()}
-        buttons={[
-          { text: tr('common_cancel'), role: 'cancel' },
-          {
-            text: tr('common_confirm'),
-            cssClass: 'tp-alert-danger',
+      {sheetUsed && (
+        <IonActionSheet
+          isOpen={sheetOpen}
+          cssClass="tp-language-sheet"
+          header={tr('profile_language')}
+          onDidDismiss={() => controller.closeLanguageSheet()}
+          buttons={LANGUAGE_OPTIONS.map(({ label, language }) => ({
+            text: label,
+            cssClass: language.code === currentCode ? 'tp-language-option current' : 'tp-language-option',
+            data: language.code,
             handler: () => {
-              void controller.confirmLogout();
+              void controller.pickLanguage(language);
             },
-          },
-        ]}
-      />
+          }))}
+        />
+      )}
+      {logoutUsed && (
+        <IonAlert
+          isOpen={logoutOpen}
+          cssClass="tp-logout-dialog"
+          header={tr('profile_logout')}
+          message={tr('profile_logout_confirm')}
+          onDidDismiss={() => controller.dismissLogout()}
+          buttons={[
+            { text: tr('common_cancel'), role: 'cancel' },
+            {
+              text: tr('common_confirm'),
+              cssClass: 'tp-alert-danger',
+              handler: () => {
+                void controller.confirmLogout();
+              },
+            },
+          ]}
+        />
+      )}
       <MessageBarView bar={deps.messages} />
     </IonPage>
   );
