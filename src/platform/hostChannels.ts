@@ -1,6 +1,5 @@
 import { Capacitor } from '@capacitor/core';
 import { readDeviceState } from './deviceLog';
-import { launchState, onDeviceEvent } from './deviceEvents';
 import { TidepostHost } from './hostPlugin';
 
 export const GMS_CHANNEL = 'com.tidepost.app/gms';
@@ -62,6 +61,8 @@ const nativeHostChannels: HostChannelsAdapter = {
  */
 const devicelessHandlers = handlerTable();
 let devicelessListening = false;
+// Only the push channels read the emulator's events: start-up's GMS check goes without their code.
+const deviceEvents = () => import('./deviceEvents');
 
 const devicelessHostChannels: HostChannelsAdapter = {
   async invoke(channel, method) {
@@ -69,7 +70,7 @@ const devicelessHostChannels: HostChannelsAdapter = {
       (channel === UMENG_PUSH_CHANNEL && method === 'getUmengToken') ||
       (channel === PUSH_CLICK_CHANNEL && method === 'getInitialNotification');
     if (!pushMethod) throw new MissingPluginError(channel, method);
-    const launch = await launchState();
+    const launch = await (await deviceEvents()).launchState();
     if (launch.pushHost !== true) throw new MissingPluginError(channel, method);
     if (method === 'getInitialNotification') return launch.initialNotification ?? null;
     // The vendor may hand out a token later in the run, so this one is asked each time.
@@ -81,9 +82,17 @@ const devicelessHostChannels: HostChannelsAdapter = {
     devicelessHandlers.set(channel, handler);
     if (devicelessListening) return;
     devicelessListening = true;
-    onDeviceEvent('hostClick', (event) => {
-      devicelessHandlers.deliver(PUSH_CLICK_CHANNEL, 'onNotificationClick', event.payload ?? null);
-    });
+    // Events that come before the listener are kept for it.
+    deviceEvents().then(
+      ({ onDeviceEvent }) =>
+        onDeviceEvent('hostClick', (event) => {
+          devicelessHandlers.deliver(PUSH_CLICK_CHANNEL, 'onNotificationClick', event.payload ?? null);
+        }),
+      () => {
+        // Offline web build: the next handler set tries again.
+        devicelessListening = false;
+      },
+    );
   },
 };
 
