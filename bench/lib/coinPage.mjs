@@ -22,6 +22,8 @@ export function switchPeriod(shown, period) {
         const area = view.querySelector('[data-testid="coin-chart-area"]');
         const tab = [...view.querySelectorAll('.tp-coin-period')].find((b) => b.textContent === period);
         if (!chart || !area || !tab) return reject(new Error(`no chart or no tab ${period}`));
+        // The page keeps 250 resource entries at most: a long run would lose the reply's.
+        performance.clearResourceTimings();
         // Marks, for traces: page times of the tap and of the drawn frame.
         const tapped = performance.mark('coin-switch-tap').startTime;
         let drawn = null;

@@ -1,4 +1,4 @@
-import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { ModuleLoader } from '../../../app/ModuleLoader';
 import { useObservable, type Observable } from '../../../core/observable';
@@ -265,6 +265,9 @@ export const IndicatorRow = memo(function IndicatorRow({
   );
 });
 
+/** One element for every draw: React then leaves the spinner's wrapper alone when only its box is shown or hidden. */
+const CHART_SPINNER = <IonSpinner name="crescent" />;
+
 export const ChartArea = memo(function ChartArea({ controller }: { controller: CryptoDetailController }) {
   const loading = useObservable(controller.chartLoading);
   const points = useObservable(controller.chartPoints);
@@ -275,6 +278,16 @@ export const ChartArea = memo(function ChartArea({ controller }: { controller: C
   const failed = useObservable(chartModule.failed);
   useEffect(() => chartModule.request(), []);
   const Chart = loaded?.default;
+  // Handlers that stay the same across draws, so that showing the spinner does not draw the chart again.
+  const onTrackballMove = useCallback(
+    (info: TrackballInfo) => {
+      const index = info.pointIndex;
+      if (index === null || index < 0 || index >= points.length) return;
+      controller.updateTrackballData(points[index]);
+    },
+    [controller, points],
+  );
+  const onTouchEnd = useCallback(() => controller.resetTrackballData(), [controller]);
   // The chart stays mounted under the spinner, so a period switch only swaps its data.
   const chart = Chart && points.length > 0 && (
     <div className={loading ? 'tp-coin-chart-hidden' : undefined}>
@@ -284,12 +297,8 @@ export const ChartArea = memo(function ChartArea({ controller }: { controller: C
         marketCapOn={!controller.isAi && marketCapOn}
         volumeOn={!controller.isAi && volumeOn}
         isAi={controller.isAi}
-        onTrackballMove={(info: TrackballInfo) => {
-          const index = info.pointIndex;
-          if (index === null || index < 0 || index >= points.length) return;
-          controller.updateTrackballData(points[index]);
-        }}
-        onTouchEnd={() => controller.resetTrackballData()}
+        onTrackballMove={onTrackballMove}
+        onTouchEnd={onTouchEnd}
       />
     </div>
   );
@@ -309,7 +318,7 @@ export const ChartArea = memo(function ChartArea({ controller }: { controller: C
     <div className="tp-coin-chart-area" data-testid="coin-chart-area" aria-busy={loading}>
       {chart}
       <div className="tp-coin-chart-overlay" hidden={!spinning}>
-        <IonSpinner name="crescent" />
+        {CHART_SPINNER}
       </div>
       {message && <div className="tp-coin-chart-overlay">{message}</div>}
     </div>

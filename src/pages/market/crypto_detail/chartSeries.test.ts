@@ -43,6 +43,20 @@ describe('buildChartSeries', () => {
     expect(s.pointIndex).toEqual([1, 2, 0]);
   });
 
+  it.each([
+    ['in time order', [1000, 2000, 3000], [0, 1, 2]],
+    ['in reverse', [3000, 2000, 1000], [2, 1, 0]],
+    ['with an unreadable time, skipped', [1000, NaN, 3000], [0, 2]],
+    ['with an infinite last time, skipped', [1000, 2000, Infinity], [0, 1]],
+  ])('takes points %s to slots in time order', (_name, times, expected) => {
+    const s = buildChartSeries(
+      times.map((t, i) => point(t, i)),
+      all,
+    );
+    expect(s.pointIndex).toEqual(expected);
+    expect(s.price).toEqual(expected.map((i) => ({ time: times[i] / 1000, value: i })));
+  });
+
   it('keeps the last point of a repeated second', () => {
     const s = buildChartSeries([point(1000, 1), point(1500, 2), point(3000, 3)], all);
     expect(s.price.map((x) => x.value)).toEqual([2, 3]);

@@ -33,8 +33,39 @@ const VOLUME_HEADROOM = 5;
  * is off keeps its place with no slots.
  */
 export function buildChartSeries(points: readonly ChartData[], switches: SeriesSwitches): ChartSeries {
-  const order = points
-    .map((p, i) => ({ i, time: Math.floor(p.timeMs / 1000) }))
+  const { index, times } = slotOrder(points);
+  const volume: SeriesSlot[] = [];
+  const marketCap: SeriesSlot[] = [];
+  const price: SeriesSlot[] = [];
+  for (let k = 0; k < index.length; k++) {
+    const p = points[index[k]];
+    const time = times[k];
+    if (switches.volumeOn) volume.push({ time, value: p.volume });
+    if (switches.marketCapOn) marketCap.push({ time, value: p.marketCap });
+    if (switches.priceOn) price.push({ time, value: p.price });
+  }
+  let maxVolume = -Infinity;
+  for (const p of points) if (p.volume !== null && p.volume > maxVolume) maxVolume = p.volume;
+  const first = times[0];
+  const last = times[times.length - 1];
+  return {
+    pointIndex: index,
+    volume,
+    marketCap,
+    price,
+    volumeAxisMax: VOLUME_HEADROOM * (maxVolume > 0 ? maxVolume : 1),
+    dateFormat: first === undefined ? 'HH:mm' : chartDateFormat(first * 1000, last * 1000),
+  };
+}
+
+/** The points behind the slots, in slot order, and the slots' times in whole seconds. */
+function slotOrder(points: readonly ChartData[]): { index: number[]; times: number[] } {
+  const seconds = points.map((p) => Math.floor(p.timeMs / 1000));
+  // Chart files come in time order: then every point is a slot of its own, with nothing to sort.
+  if (seconds.every((t, i) => Number.isFinite(t) && (i === 0 || t > seconds[i - 1])))
+    return { index: points.map((_, i) => i), times: seconds };
+  const order = seconds
+    .map((time, i) => ({ i, time }))
     .filter((e) => Number.isFinite(e.time))
     .sort((a, b) => a.time - b.time || a.i - b.i);
   const kept: { i: number; time: number }[] = [];
@@ -42,20 +73,7 @@ export function buildChartSeries(points: readonly ChartData[], switches: SeriesS
     if (kept.length > 0 && kept[kept.length - 1].time === e.time) kept[kept.length - 1] = e;
     else kept.push(e);
   }
-  const slots = (on: boolean, read: (p: ChartData) => number | null): SeriesSlot[] =>
-    on ? kept.map((e) => ({ time: e.time, value: read(points[e.i]) })) : [];
-  let maxVolume = -Infinity;
-  for (const p of points) if (p.volume !== null && p.volume > maxVolume) maxVolume = p.volume;
-  const first = kept[0];
-  const last = kept[kept.length - 1];
-  return {
-    pointIndex: kept.map((e) => e.i),
-    volume: slots(switches.volumeOn, (p) => p.volume),
-    marketCap: slots(switches.marketCapOn, (p) => p.marketCap),
-    price: slots(switches.priceOn, (p) => p.price),
-    volumeAxisMax: VOLUME_HEADROOM * (maxVolume > 0 ? maxVolume : 1),
-    dateFormat: first ? chartDateFormat(first.time * 1000, last.time * 1000) : 'HH:mm',
-  };
+  return { index: kept.map((e) => e.i), times: kept.map((e) => e.time) };
 }
 
 /** Digits that keep at least this many significant figures of the smallest price on the axis. */

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, type RefObject } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, type RefObject } from 'react';
 import {
   createChart,
   CrosshairMode,
@@ -77,7 +77,9 @@ const priceText = (x: number) => `$${PriceFormatUtil.formatPrice(x)}`;
 const amountText = (x: number) => formatLocalizedCompactValue(true, x, currentLanguageCode());
 
 /** Price, market cap and volume over time, with a long-press trackball. */
-export default function CryptoChart(props: CryptoChartProps) {
+export default memo(CryptoChart);
+
+function CryptoChart(props: CryptoChartProps) {
   const { points, priceOn, marketCapOn, volumeOn, isAi } = props;
   const host = useRef<HTMLDivElement>(null);
   const chartRef = useRef<ChartHandles | null>(null);
@@ -218,14 +220,14 @@ export default function CryptoChart(props: CryptoChartProps) {
     const c = chartRef.current;
     if (!c) return;
     const next = { volume: volumeData, marketCap: marketCapData, price: priceData };
-    let changed = false;
-    for (const key of TOOLTIP_SERIES) {
-      if (applied.current[key] === next[key]) continue;
-      c[key].setData(next[key]);
-      changed = true;
-    }
+    const changed = TOOLTIP_SERIES.filter((key) => applied.current[key] !== next[key]);
+    // The library merges every series' times into one scale on each set: while the other series
+    // still hold the old period's times, each set would sort the old and the new points together.
+    // Emptied first, the first set starts the scale afresh and the others find their times there.
+    for (const key of changed.slice(1)) c[key].setData([]);
+    for (const key of changed) c[key].setData(next[key]);
     applied.current = next;
-    if (changed && c.chart.timeScale().width() > 0) c.chart.timeScale().fitContent();
+    if (changed.length > 0 && c.chart.timeScale().width() > 0) c.chart.timeScale().fitContent();
     const el = host.current;
     // Marks the frame that shows this data, for tests and timing.
     const frame = requestAnimationFrame(() => {
