@@ -8,7 +8,15 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { covers, nextWindow, sameRange, visibleRange, type RowRange, type RowSizes } from './listWindow';
+import {
+  covers,
+  holds,
+  nextWindow,
+  sameRange,
+  visibleRange,
+  type RowRange,
+  type RowSizes,
+} from './listWindow';
 import { endWheelEventsIn } from './listWheel';
 
 export interface VirtualListProps<T> {
@@ -29,6 +37,11 @@ export interface VirtualListProps<T> {
 
 /** Rows of the overscan mounted per frame; rows inside the viewport never wait. */
 const ROWS_PER_FRAME = 2;
+/**
+ * The part of the overscan the rendered rows must still reach before the window moves; it then
+ * fills the whole overscan again, about two rows at a time on a phone.
+ */
+const REACH = 0.1;
 const EMPTY: RowRange = { first: 0, end: 0 };
 
 interface RowSlotProps<T> {
@@ -56,7 +69,8 @@ const RowSlot = memo(function RowSlot<T>({ rowKey, item, index, render, observe 
  * when the rows to show change. New rows are laid out in the task that renders
  * them, between frames, so the frame that paints them has less to do. Rows of
  * the overscan come in a few per frame, so a jump never mounts a screenful in
- * one task.
+ * one task; while scrolling, the window moves only once its rows nearly run
+ * out, so rows come and go in batches rather than one commit for each.
  */
 export function VirtualList<T>({
   items,
@@ -76,8 +90,17 @@ export function VirtualList<T>({
   useLayoutEffect(() => {
     latest.current = { keys, sizes, estimatedSize, overscan };
   });
-  // `asked` is the range last handed to React, `drawn` the one committed.
-  const windowState = useRef({ asked: EMPTY, drawn: EMPTY, lastTop: 0, frame: 0, padding: '' });
+  // `asked` is the range last handed to React, `drawn` the one committed; `filling` while the
+  // overscan is still being filled, `keys` those `asked` was chosen for.
+  const windowState = useRef({
+    asked: EMPTY,
+    drawn: EMPTY,
+    lastTop: 0,
+    frame: 0,
+    padding: '',
+    filling: false,
+    keys: null as readonly string[] | null,
+  });
 
   /** Writes the padding that stands in for the rows outside the drawn range. */
   const writePadding = useCallback(() => {
@@ -118,6 +141,15 @@ export function VirtualList<T>({
     state.lastTop = top;
     writePadding();
     const wanted = visibleRange(offsets, top, height, overscan);
+    const sameKeys = state.keys === keys;
+    state.keys = keys;
+    if (
+      sameKeys &&
+      !state.filling &&
+      holds(state.asked, visibleRange(offsets, top, height, overscan * REACH), wanted)
+    ) {
+      return;
+    }
     const next = nextWindow({
       current: state.asked,
       wanted,
@@ -129,7 +161,8 @@ export function VirtualList<T>({
       state.asked = next;
       setRange(next);
     }
-    if (!covers(next, wanted)) schedule();
+    state.filling = !covers(next, wanted);
+    if (state.filling) schedule();
   }, [scrollParent, writePadding, schedule]);
   useLayoutEffect(() => {
     syncRef.current = sync;

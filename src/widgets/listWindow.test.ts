@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { covers, nextWindow, RowSizes, rowOffsets, visibleRange } from './listWindow';
+import { covers, holds, nextWindow, RowSizes, rowOffsets, visibleRange } from './listWindow';
 
 describe('RowSizes', () => {
   it('reports whether a size is new and averages the measured ones', () => {
@@ -123,6 +123,18 @@ describe('nextWindow', () => {
     ['nothing wanted', r(0, 0), r(0, 0), true],
   ])('covers %s', (_label, range, wanted, expected) => {
     expect(covers(range, wanted)).toBe(expected);
+  });
+
+  it.each([
+    ['rows still reaching past the reach on both sides', r(10, 20), r(12, 18), r(11, 19), true],
+    ['the reach passing the last row drawn', r(10, 20), r(13, 21), r(12, 22), false],
+    ['the reach passing the first row drawn', r(10, 20), r(9, 15), r(8, 16), false],
+    ['nothing drawn yet for a list in view', r(0, 0), r(0, 2), r(0, 4), false],
+    ['nothing drawn yet for a list only in the overscan', r(0, 0), r(0, 0), r(0, 1), false],
+    ['nothing drawn and nothing wanted', r(0, 0), r(0, 0), r(0, 0), true],
+    ['rows drawn for a list that left the overscan', r(3, 8), r(0, 0), r(0, 0), false],
+  ])('holds with %s', (_label, current, reach, wanted, expected) => {
+    expect(holds(current, reach, wanted)).toBe(expected);
   });
 
   it('reaches the wanted rows over a few steps and then holds', () => {
