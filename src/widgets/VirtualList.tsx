@@ -39,9 +39,10 @@ export interface VirtualListProps<T> {
 const ROWS_PER_FRAME = 2;
 /**
  * The part of the overscan the rendered rows must still reach before the window moves; it then
- * fills the whole overscan again, about two rows at a time on a phone.
+ * fills the whole overscan again, a row or two at a time on a phone. Far enough ahead that the
+ * rows are in before the viewport gets there, even a frame late.
  */
-const REACH = 0.1;
+const REACH = 0.35;
 const EMPTY: RowRange = { first: 0, end: 0 };
 
 interface RowSlotProps<T> {
