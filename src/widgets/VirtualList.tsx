@@ -40,7 +40,8 @@ const ROWS_PER_FRAME = 2;
 /**
  * The part of the overscan the rendered rows must still reach before the window moves; it then
  * fills the whole overscan again, a row or two at a time on a phone. Far enough ahead that the
- * rows are in before the viewport gets there, even a frame late.
+ * rows are in before the viewport gets there, even a frame late. Rows left behind go with that
+ * move, or once they lie more than the overscan less this part beyond it (at the list's end).
  */
 const REACH = 0.35;
 const EMPTY: RowRange = { first: 0, end: 0 };
@@ -147,7 +148,12 @@ export function VirtualList<T>({
     if (
       sameKeys &&
       !state.filling &&
-      holds(state.asked, visibleRange(offsets, top, height, overscan * REACH), wanted)
+      holds(
+        state.asked,
+        visibleRange(offsets, top, height, overscan * REACH),
+        wanted,
+        visibleRange(offsets, top, height, overscan * (2 - REACH)),
+      )
     ) {
       return;
     }
