@@ -21,7 +21,8 @@ import {
 } from './lib/measure.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const outDir = join(root, 'bench/out/flash-dist');
+// BENCH_OUT_DIR gives a run a build folder of its own, beside another run of this benchmark.
+const outDir = process.env.BENCH_OUT_DIR ?? join(root, 'bench/out/flash-dist');
 const CPU_SLOWDOWN = 4;
 const SWITCH_RUNS = 5;
 const SCROLL_ENTRIES = 500;
