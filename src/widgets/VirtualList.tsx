@@ -8,15 +8,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import {
-  covers,
-  holds,
-  nextWindow,
-  sameRange,
-  visibleRange,
-  type RowRange,
-  type RowSizes,
-} from './listWindow';
+import { covers, nextWindow, sameRange, visibleRange, type RowRange, type RowSizes } from './listWindow';
 import { endWheelEventsIn } from './listWheel';
 
 export interface VirtualListProps<T> {
@@ -37,13 +29,6 @@ export interface VirtualListProps<T> {
 
 /** Rows of the overscan mounted per frame; rows inside the viewport never wait. */
 const ROWS_PER_FRAME = 2;
-/**
- * The part of the overscan the rendered rows must still reach before the window moves; it then
- * fills the whole overscan again, a row or two at a time on a phone. Far enough ahead that the
- * rows are in before the viewport gets there, even a frame late. Rows left behind go with that
- * move, or once they lie more than the overscan less this part beyond it (at the list's end).
- */
-const REACH = 0.35;
 const EMPTY: RowRange = { first: 0, end: 0 };
 
 interface RowSlotProps<T> {
@@ -71,8 +56,7 @@ const RowSlot = memo(function RowSlot<T>({ rowKey, item, index, render, observe 
  * when the rows to show change. New rows are laid out in the task that renders
  * them, between frames, so the frame that paints them has less to do. Rows of
  * the overscan come in a few per frame, so a jump never mounts a screenful in
- * one task; while scrolling, the window moves only once its rows nearly run
- * out, so rows come and go in batches rather than one commit for each.
+ * one task.
  */
 export function VirtualList<T>({
   items,
@@ -92,17 +76,8 @@ export function VirtualList<T>({
   useLayoutEffect(() => {
     latest.current = { keys, sizes, estimatedSize, overscan };
   });
-  // `asked` is the range last handed to React, `drawn` the one committed; `filling` while the
-  // overscan is still being filled, `keys` those `asked` was chosen for.
-  const windowState = useRef({
-    asked: EMPTY,
-    drawn: EMPTY,
-    lastTop: 0,
-    frame: 0,
-    padding: '',
-    filling: false,
-    keys: null as readonly string[] | null,
-  });
+  // `asked` is the range last handed to React, `drawn` the one committed.
+  const windowState = useRef({ asked: EMPTY, drawn: EMPTY, lastTop: 0, frame: 0, padding: '' });
 
   /** Writes the padding that stands in for the rows outside the drawn range. */
   const writePadding = useCallback(() => {
@@ -143,20 +118,6 @@ export function VirtualList<T>({
     state.lastTop = top;
     writePadding();
     const wanted = visibleRange(offsets, top, height, overscan);
-    const sameKeys = state.keys === keys;
-    state.keys = keys;
-    if (
-      sameKeys &&
-      !state.filling &&
-      holds(
-        state.asked,
-        visibleRange(offsets, top, height, overscan * REACH),
-        wanted,
-        visibleRange(offsets, top, height, overscan * (2 - REACH)),
-      )
-    ) {
-      return;
-    }
     const next = nextWindow({
       current: state.asked,
       wanted,
@@ -168,8 +129,7 @@ export function VirtualList<T>({
       state.asked = next;
       setRange(next);
     }
-    state.filling = !covers(next, wanted);
-    if (state.filling) schedule();
+    if (!covers(next, wanted)) schedule();
   }, [scrollParent, writePadding, schedule]);
   useLayoutEffect(() => {
     syncRef.current = sync;

@@ -138,19 +138,6 @@ export function nextWindow({ current, wanted, needed, budget, upwards }: WindowS
   return { first, end };
 }
 
-/**
- * Whether the rendered rows may stay as they are while the list scrolls: they still reach past
- * `reach` (the viewport grown by a part of the overscan) on both sides and lie within `keep` (the
- * viewport grown by more than the overscan), or nothing is rendered and nothing `wanted`. Rows
- * then come and go a few at a time, each batch one commit, layout and paint, instead of one of
- * each for every row that crosses the overscan's edge.
- */
-export function holds(current: RowRange, reach: RowRange, wanted: RowRange, keep: RowRange): boolean {
-  const rendered = current.first < current.end;
-  if (wanted.first >= wanted.end) return !rendered;
-  return rendered && covers(current, reach) && covers(keep, current);
-}
-
 /** Whether `range` holds every row of `wanted`. */
 export const covers = (range: RowRange, wanted: RowRange): boolean =>
   wanted.first >= wanted.end || (range.first <= wanted.first && range.end >= wanted.end);
