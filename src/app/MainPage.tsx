@@ -34,7 +34,7 @@ import { afterHomeFirstScreen } from '../pages/home/homeFirstScreen';
 import { platform } from '../platform';
 import { PROBE_TIMEOUT_MS } from '../platform/connectivity';
 import { ErrorBoundary } from './ErrorBoundary';
-import { DrawInTurn, lazyPage } from './lazyPage';
+import { DrawInTurn, lazyPage, PageInSight } from './lazyPage';
 import { NetworkCheck } from './networkCheck';
 import { PrimaryScrollContext } from './primaryScroll';
 import { onTabListKeyDown } from '../widgets/tabListKeys';
@@ -137,7 +137,7 @@ function TabSlot({ shown, children }: { shown: boolean; children: ReactNode }) {
   }, [shown]);
   return (
     <div ref={slot} className="tp-tab-slot" hidden={!shown}>
-      {children}
+      <PageInSight.Provider value={shown}>{children}</PageInSight.Provider>
     </div>
   );
 }

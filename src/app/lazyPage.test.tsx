@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { i18n, initTranslations, switchLocale } from '../core/translations/AppTranslations';
-import { DrawInTurn, lazyPage } from './lazyPage';
+import { DrawInTurn, lazyPage, PageInSight } from './lazyPage';
 
 describe('lazyPage', () => {
   beforeAll(async () => {
@@ -62,6 +62,31 @@ describe('DrawInTurn', () => {
     gone.end();
     first.end();
     expect(await settledNow(third.start)).toBe(true);
+  });
+
+  it('draws a page in sight at once, while one out of sight waits for the turn held before it', async () => {
+    const turns = new DrawInTurn();
+    // A page still drawing: its turn has not ended.
+    turns.take();
+    const page = (text: string) => lazyPage(() => Promise.resolve({ default: () => <p>{text}</p> }), turns);
+    const Shown = page('market page');
+    const Hidden = page('profile page');
+    const tabs = (marketInSight: boolean) => (
+      <>
+        <PageInSight.Provider value={marketInSight}>
+          <Shown />
+        </PageInSight.Provider>
+        <Hidden />
+      </>
+    );
+    const { rerender } = render(tabs(true));
+    expect(await screen.findByText('market page')).toBeInTheDocument();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.queryByText('profile page')).toBeNull();
+    // The reader moves on: the drawn page stays, with whatever state it holds.
+    rerender(tabs(false));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.getByText('market page')).toBeInTheDocument();
   });
 
   it('draws every page of one line, each once its code is there', async () => {

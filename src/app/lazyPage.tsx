@@ -1,4 +1,12 @@
-import { startTransition, useDeferredValue, useEffect, useState, type ComponentType } from 'react';
+import {
+  createContext,
+  startTransition,
+  useContext,
+  useDeferredValue,
+  useEffect,
+  useState,
+  type ComponentType,
+} from 'react';
 import { IonSpinner } from '@ionic/react';
 import { useObservable } from '../core/observable';
 import { ErrorView } from './ErrorBoundary';
@@ -28,23 +36,30 @@ export class DrawInTurn {
   }
 }
 
-/** Whether the page may draw: at once without `turns`, else once its turn came after `ready`. */
+/** True for a page the reader is looking at: it is drawn at once, ahead of any line. */
+export const PageInSight = createContext(false);
+
+/** Whether the page may draw: at once without `turns` or in sight, else once its turn came after `ready`. */
 function useTurn(turns: DrawInTurn | undefined, ready: boolean): boolean {
   const [mine, setMine] = useState(!turns);
+  const inSight = useContext(PageInSight);
+  // Once drawn, a page stays drawn when it goes out of sight.
+  if (inSight && ready && !mine) setMine(true);
+  const now = mine || inSight;
   useEffect(() => {
-    if (!turns || !ready || mine) return;
+    if (!turns || !ready || now) return;
     const turn = turns.take();
     let live = true;
     void turn.start.then(() => {
       if (live) startTransition(() => setMine(true));
     });
-    // Runs once the page's first render is committed, or when it goes before its turn.
+    // Runs once the page's first render is committed, or when it goes (or comes in sight) before its turn.
     return () => {
       live = false;
       turn.end();
     };
-  }, [turns, ready, mine]);
-  return mine;
+  }, [turns, ready, now]);
+  return now;
 }
 
 /**
