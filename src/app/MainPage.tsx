@@ -71,22 +71,12 @@ function tabItem(
  */
 // Their code tends to arrive together: each is drawn in a task of its own.
 const tabTurns = new DrawInTurn();
-const FlashNewsPage = lazyPage(
-  () => import('../pages/flash_news/FlashNewsPage').then((module) => ({ default: module.FlashNewsPage })),
-  tabTurns,
-);
-const DepthPage = lazyPage(
-  () => import('../pages/depth/DepthPage').then((module) => ({ default: module.DepthPage })),
-  tabTurns,
-);
-const MarketPage = lazyPage(
-  () => import('../pages/market/MarketPage').then((module) => ({ default: module.MarketPage })),
-  tabTurns,
-);
-const ProfilePage = lazyPage(
-  () => import('../pages/profile/ProfilePage').then((module) => ({ default: module.ProfilePage })),
-  tabTurns,
-);
+const tabPage = (load: () => Promise<ComponentType>) =>
+  lazyPage(() => load().then((page) => ({ default: page })), tabTurns);
+const FlashNewsPage = tabPage(() => import('../pages/flash_news/FlashNewsPage').then((m) => m.FlashNewsPage));
+const DepthPage = tabPage(() => import('../pages/depth/DepthPage').then((m) => m.DepthPage));
+const MarketPage = tabPage(() => import('../pages/market/MarketPage').then((m) => m.MarketPage));
+const ProfilePage = tabPage(() => import('../pages/profile/ProfilePage').then((m) => m.ProfilePage));
 
 /** Shown rarely: fetched after the home tab's first screen, mounted the first time it is needed. */
 const loadNoNetworkDialog = () => import('./NoNetworkDialog');
