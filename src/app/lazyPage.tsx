@@ -9,15 +9,12 @@ import {
 } from 'react';
 import { IonSpinner } from '@ionic/react';
 import { useObservable } from '../core/observable';
+import { afterNextPaint } from '../widgets/afterPaint';
 import { ErrorView } from './ErrorBoundary';
 import { ModuleLoader } from './ModuleLoader';
 
-const nextTask = () =>
-  new Promise<void>((resolve) => {
-    const later = () => setTimeout(resolve, 0);
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(later);
-    else later();
-  });
+// A task after the next paint: the previous page's drawing is on screen by then.
+const nextTask = () => new Promise<void>((resolve) => afterNextPaint(resolve));
 
 /**
  * Pages drawn one after another, a frame apart: pages whose code arrives

@@ -16,7 +16,7 @@ import { useShareSheet } from '../../share/useShareSheet';
 import { CacheAge } from '../../widgets/CacheAge';
 import { OfflineState } from '../../widgets/OfflineState';
 import { PageBar } from '../../widgets/PageBar';
-import { afterNextPaint } from './afterPaint';
+import { afterNextPaint } from '../../widgets/afterPaint';
 import { ArticleCache } from './articleCache';
 import { ArticleDetailController } from './ArticleDetailController';
 import { ArticleSections } from './ArticleSections';

@@ -2,7 +2,7 @@ import { memo, useCallback, useMemo } from 'react';
 import { appConfig } from '../../config/appConfig';
 import { openArticle } from '../../core/services/openArticle';
 import type { ArticleDetailModel, RelatedArticleModel } from '../../data/models/articleDetailModels';
-import { usePainted } from './afterPaint';
+import { usePainted } from '../../widgets/afterPaint';
 import { buildArticleContent } from './articleContent';
 import { isFlashItem } from './articleHeader';
 import type { ArticleDetailController, ArticleDetailState } from './ArticleDetailController';
