@@ -9,6 +9,7 @@ import {
   seriousViolations,
   visiblePage,
   languageStore,
+  networkProbeAnswered,
 } from './harness';
 import { bottomItems, freshEmail, loginWithEmail, openLogin, openProfileTab } from './accountSteps';
 
@@ -168,10 +169,12 @@ describe('accessibility', () => {
     const { page, context } = await openIn('en');
     await page.emulateMedia({ reducedMotion: motion });
     await page.clock.install();
+    const probed = networkProbeAnswered(page);
     await page.goto(APP);
     const dots = visiblePage(page).locator('.tp-banner .tp-dot');
     await expect.poll(() => dots.count()).toBeGreaterThan(1);
     expect(await dots.nth(0).getAttribute('class')).toContain('tp-dot--active');
+    await probed;
     await page.clock.runFor(11_000);
     await page.waitForTimeout(800);
     const active = await dots.evaluateAll((all) =>

@@ -52,16 +52,28 @@ export async function openPhone(
   });
   collectConsole(context);
   const store = options.store ?? {};
-  await context.addInitScript(({ entries, id }: { entries: Record<string, unknown>; id: string }) => {
-    localStorage.setItem('__tp_device', id);
-    if (sessionStorage.getItem('__tp_seeded')) return;
-    sessionStorage.setItem('__tp_seeded', '1');
-    for (const [key, value] of Object.entries(entries)) {
-      localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
-    }
-  }, { entries: store, id: device });
+  await context.addInitScript(
+    ({ entries, id }: { entries: Record<string, unknown>; id: string }) => {
+      localStorage.setItem('__tp_device', id);
+      if (sessionStorage.getItem('__tp_seeded')) return;
+      sessionStorage.setItem('__tp_seeded', '1');
+      for (const [key, value] of Object.entries(entries)) {
+        localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
+      }
+    },
+    { entries: store, id: device },
+  );
   const page = await context.newPage();
   return { context, page, device };
+}
+
+/**
+ * The main page's network probe (its one HEAD request) answered; called before the page loads.
+ * A test that runs a fake clock waits for it first: the clock also runs the probe's time-out, and
+ * a probe still out under load would then fail and open the no-network dialog.
+ */
+export function networkProbeAnswered(page: Page): Promise<unknown> {
+  return page.waitForResponse((response) => response.request().method() === 'HEAD');
 }
 
 /** The Ionic page that is shown; hidden pages stay in the DOM. */
@@ -105,7 +117,17 @@ export async function resetEmulator(device: string): Promise<void> {
 }
 
 /** What the app sent from this device (see the emulator's request log). */
-export async function requestLog(device: string): Promise<Array<{ method: string; path: string; query: Record<string, string>; headers: Record<string, string>; body: unknown }>> {
+export async function requestLog(
+  device: string,
+): Promise<
+  Array<{
+    method: string;
+    path: string;
+    query: Record<string, string>;
+    headers: Record<string, string>;
+    body: unknown;
+  }>
+> {
   const res = await fetch(`${EMULATOR}/__requests?device=${encodeURIComponent(device)}`);
   return (await res.json()) as never;
 }
@@ -152,7 +174,10 @@ export interface PictureCheckOptions {
  * must also have a box on screen: a picture that loads but is laid out 0 px
  * wide or high shows as an empty frame. Returns how many pictures were checked.
  */
-export async function expectLoadedPicturesVisible(page: Page, options: PictureCheckOptions = {}): Promise<number> {
+export async function expectLoadedPicturesVisible(
+  page: Page,
+  options: PictureCheckOptions = {},
+): Promise<number> {
   const scope = options.within ?? visiblePage(page);
   const minimum = options.minimum ?? 1;
   const deadline = Date.now() + (options.timeout ?? 5000);
