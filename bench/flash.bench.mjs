@@ -3,7 +3,8 @@
 //     once with the tab's first page already loaded in the background, once tapped the moment the
 //     home rows show (the first page may still be on its way);
 //  2. scrolling 500 loaded entries, every third collapsible one expanded: long tasks (> 50 ms) and
-//     frame times (p50 / p95 of frame-to-frame intervals).
+//     frame times (p50 / p95 of frame-to-frame intervals), in SCROLL_RUNS runs (default 3: the target
+//     is read over three), each beside the floor.
 /* global document, requestAnimationFrame */
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -16,6 +17,7 @@ import {
   ms,
   phone,
   runList,
+  scrollRunsVerdict,
   scrollFrames,
   throttle,
 } from './lib/measure.mjs';
@@ -28,6 +30,7 @@ const SWITCH_RUNS = 5;
 const SCROLL_ENTRIES = 500;
 // 60 px a frame at 60 frames a second: a brisk reader's wheel.
 const SCROLL_SPEED = 3600;
+const SCROLL_RUNS = Math.max(1, Number(process.env.SCROLL_RUNS ?? 3));
 // Parts to run: any of "switch", "scroll" (default: both).
 const parts = new Set(process.argv.slice(2).length ? process.argv.slice(2) : ['switch', 'scroll']);
 
@@ -145,17 +148,22 @@ try {
       );
     }
     if (parts.has('scroll')) {
-      const ours = await scrollThrough(browser);
-      const floor = await floorScrollFrames(browser, {
-        height: ours.height,
-        slowdown: CPU_SLOWDOWN,
-        speed: SCROLL_SPEED,
-      });
-      console.log(
-        `flash: scroll ${SCROLL_ENTRIES} loaded entries, ${ours.expanded} expanded (${(ours.height / 1000).toFixed(1)}k px, wheel ${SCROLL_SPEED} px/s, ${CPU_SLOWDOWN}× CPU): ` +
-          `${frameFigures(ours)}; entries in the DOM at the end ${ours.rendered} (targets: 0 long tasks, p95 ≤ 16.7 ms); ` +
-          floorFigures(ours, floor),
-      );
+      const runs = [];
+      for (let run = 0; run < SCROLL_RUNS; run++) {
+        const ours = await scrollThrough(browser);
+        const floor = await floorScrollFrames(browser, {
+          height: ours.height,
+          slowdown: CPU_SLOWDOWN,
+          speed: SCROLL_SPEED,
+        });
+        runs.push({ ours, floor });
+        console.log(
+          `flash: scroll ${SCROLL_ENTRIES} loaded entries, ${ours.expanded} expanded (${(ours.height / 1000).toFixed(1)}k px, wheel ${SCROLL_SPEED} px/s, ${CPU_SLOWDOWN}× CPU): ` +
+            `${frameFigures(ours)}; entries in the DOM at the end ${ours.rendered} (targets: 0 long tasks, p95 ≤ 16.7 ms); ` +
+            floorFigures(ours, floor),
+        );
+      }
+      console.log(`flash: scroll ${SCROLL_ENTRIES} entries: ${scrollRunsVerdict(runs)}`);
     }
   } finally {
     await browser.close();

@@ -1,7 +1,8 @@
 // Home tab figures in Chromium (390 × 844 phone) against the emulator:
 //  1. navigation start → first news rows on screen, at 1× and 4× CPU slowdown;
 //  2. scrolling the whole news list at 4× slowdown, 20 loaded rows and 1,000 loaded rows side by side:
-//     long tasks (> 50 ms) and frame times (p50 / p95 of frame-to-frame intervals);
+//     long tasks (> 50 ms) and frame times (p50 / p95 of frame-to-frame intervals), in SCROLL_RUNS
+//     runs each (default 3: the target is read over three), each beside the floor;
 //  3. script cost of one silent coin-card refresh at 4× slowdown: the timer task that sends the
 //     request plus the tasks that receive and apply the reply; interleaved with it in the same run,
 //     the same tasks of a bare request of the same reply from a blank page (XMLHttpRequest, and
@@ -23,6 +24,7 @@ import {
   runList,
   scriptRatios,
   scrollFrames,
+  scrollRunsVerdict,
   throttle,
   timeToFirstRows,
 } from './lib/measure.mjs';
@@ -34,6 +36,7 @@ const CPU_SLOWDOWN = 4;
 const START_RUNS = 5;
 // 60 px a frame at 60 frames a second: a brisk reader's wheel.
 const SCROLL_SPEED = 3600;
+const SCROLL_RUNS = Math.max(1, Number(process.env.SCROLL_RUNS ?? 3));
 const PAGE_SIZE = 20;
 const COIN_ROUNDS = 5;
 const REFRESHES_PER_ROUND = 3;
@@ -166,17 +169,22 @@ try {
     }
 
     for (const rows of parts.has('scroll') ? [20, 1000] : []) {
-      const ours = await scrollThrough(browser, rows);
-      const floor = await floorScrollFrames(browser, {
-        height: ours.height,
-        slowdown: CPU_SLOWDOWN,
-        speed: SCROLL_SPEED,
-      });
-      console.log(
-        `home: scroll ${String(rows).padStart(4)} loaded rows (${(ours.height / 1000).toFixed(1)}k px, wheel ${SCROLL_SPEED} px/s, ${CPU_SLOWDOWN}× CPU): ` +
-          `${frameFigures(ours)}; rows in the DOM at the end ${ours.rendered} (targets: p95 ≤ 16.7 ms, 0 long tasks; ≤ 12 rows); ` +
-          floorFigures(ours, floor),
-      );
+      const runs = [];
+      for (let run = 0; run < SCROLL_RUNS; run++) {
+        const ours = await scrollThrough(browser, rows);
+        const floor = await floorScrollFrames(browser, {
+          height: ours.height,
+          slowdown: CPU_SLOWDOWN,
+          speed: SCROLL_SPEED,
+        });
+        runs.push({ ours, floor });
+        console.log(
+          `home: scroll ${String(rows).padStart(4)} loaded rows (${(ours.height / 1000).toFixed(1)}k px, wheel ${SCROLL_SPEED} px/s, ${CPU_SLOWDOWN}× CPU): ` +
+            `${frameFigures(ours)}; rows in the DOM at the end ${ours.rendered} (targets: p95 ≤ 16.7 ms, 0 long tasks; ≤ 12 rows); ` +
+            floorFigures(ours, floor),
+        );
+      }
+      console.log(`home: scroll ${String(rows).padStart(4)} rows: ${scrollRunsVerdict(runs)}`);
     }
 
     if (parts.has('coins')) {

@@ -169,6 +169,26 @@ export const floorFigures = (ours, floor) =>
   ).toFixed(2)}×`;
 
 /**
+ * The scroll targets read over repeated runs, each `{ ours, floor }`: in how many the p95 is
+ * within the target to the letter, and in how many it is one vsync (frame intervals come in whole
+ * vsyncs give or take the clock's jitter: 16.8 ms is one, 33.3 two), with no long task; the
+ * floor's p95 of the same runs beside them.
+ */
+export function scrollRunsVerdict(runs, targetMs = 16.7) {
+  const p95 = (frames) => quantile(frames, 0.95);
+  const clean = runs.filter(({ ours }) => ours.longTasks.length === 0);
+  const toTheLetter = clean.filter(({ ours }) => p95(ours.frames) <= targetMs).length;
+  const oneVsync = clean.filter(({ ours }) => p95(ours.frames) < targetMs * 1.5).length;
+  const list = (pick) => runs.map((run) => p95(pick(run).frames).toFixed(1)).join(' / ');
+  return (
+    `p95 ≤ ${targetMs} ms and no long task in ${toTheLetter} of ${runs.length} runs, ` +
+    `p95 one vsync and no long task in ${oneVsync} of ${runs.length} ` +
+    `(p95 ${list((run) => run.ours)} ms; the floor's ${list((run) => run.floor)} ms; ` +
+    `long tasks ${runs.map(({ ours }) => ours.longTasks.length).join(' / ')})`
+  );
+}
+
+/**
  * From the page's own origin, sends a bare request of `url` every 3 s whose reply is only
  * parsed: no client, no decoding, no view. The floor under a refresh. `api` is "xhr"
  * (XMLHttpRequest) or "fetch" (fetch and its text, then JSON.parse).
