@@ -11,12 +11,12 @@ import { fileURLToPath } from 'node:url';
 import { median, serveBuiltApp } from '../scripts/processes.mjs';
 import {
   floorFigures,
-  floorScrollFrames,
   frameFigures,
   launchBrowser,
   ms,
   phone,
   runList,
+  scrollRunsBesideFloor,
   scrollRunsVerdict,
   scrollFrames,
   throttle,
@@ -148,21 +148,18 @@ try {
       );
     }
     if (parts.has('scroll')) {
-      const runs = [];
-      for (let run = 0; run < SCROLL_RUNS; run++) {
-        const ours = await scrollThrough(browser);
-        const floor = await floorScrollFrames(browser, {
-          height: ours.height,
-          slowdown: CPU_SLOWDOWN,
-          speed: SCROLL_SPEED,
-        });
-        runs.push({ ours, floor });
-        console.log(
-          `flash: scroll ${SCROLL_ENTRIES} loaded entries, ${ours.expanded} expanded (${(ours.height / 1000).toFixed(1)}k px, wheel ${SCROLL_SPEED} px/s, ${CPU_SLOWDOWN}× CPU): ` +
-            `${frameFigures(ours)}; entries in the DOM at the end ${ours.rendered} (targets: 0 long tasks, p95 ≤ 16.7 ms); ` +
-            floorFigures(ours, floor),
-        );
-      }
+      const runs = await scrollRunsBesideFloor(browser, {
+        runs: SCROLL_RUNS,
+        slowdown: CPU_SLOWDOWN,
+        speed: SCROLL_SPEED,
+        scroll: () => scrollThrough(browser),
+        report: (ours, floor) =>
+          console.log(
+            `flash: scroll ${SCROLL_ENTRIES} loaded entries, ${ours.expanded} expanded (${(ours.height / 1000).toFixed(1)}k px, wheel ${SCROLL_SPEED} px/s, ${CPU_SLOWDOWN}× CPU): ` +
+              `${frameFigures(ours)}; entries in the DOM at the end ${ours.rendered} (targets: 0 long tasks, p95 ≤ 16.7 ms); ` +
+              floorFigures(ours, floor),
+          ),
+      });
       console.log(`flash: scroll ${SCROLL_ENTRIES} entries: ${scrollRunsVerdict(runs)}`);
     }
   } finally {

@@ -13,7 +13,6 @@ import { median, serveBuiltApp } from '../scripts/processes.mjs';
 import {
   bareRequestsEvery3s,
   floorFigures,
-  floorScrollFrames,
   frameFigures,
   interleavedRefreshes,
   launchBrowser,
@@ -24,6 +23,7 @@ import {
   runList,
   scriptRatios,
   scrollFrames,
+  scrollRunsBesideFloor,
   scrollRunsVerdict,
   throttle,
   timeToFirstRows,
@@ -169,21 +169,18 @@ try {
     }
 
     for (const rows of parts.has('scroll') ? [20, 1000] : []) {
-      const runs = [];
-      for (let run = 0; run < SCROLL_RUNS; run++) {
-        const ours = await scrollThrough(browser, rows);
-        const floor = await floorScrollFrames(browser, {
-          height: ours.height,
-          slowdown: CPU_SLOWDOWN,
-          speed: SCROLL_SPEED,
-        });
-        runs.push({ ours, floor });
-        console.log(
-          `home: scroll ${String(rows).padStart(4)} loaded rows (${(ours.height / 1000).toFixed(1)}k px, wheel ${SCROLL_SPEED} px/s, ${CPU_SLOWDOWN}× CPU): ` +
-            `${frameFigures(ours)}; rows in the DOM at the end ${ours.rendered} (targets: p95 ≤ 16.7 ms, 0 long tasks; ≤ 12 rows); ` +
-            floorFigures(ours, floor),
-        );
-      }
+      const runs = await scrollRunsBesideFloor(browser, {
+        runs: SCROLL_RUNS,
+        slowdown: CPU_SLOWDOWN,
+        speed: SCROLL_SPEED,
+        scroll: () => scrollThrough(browser, rows),
+        report: (ours, floor) =>
+          console.log(
+            `home: scroll ${String(rows).padStart(4)} loaded rows (${(ours.height / 1000).toFixed(1)}k px, wheel ${SCROLL_SPEED} px/s, ${CPU_SLOWDOWN}× CPU): ` +
+              `${frameFigures(ours)}; rows in the DOM at the end ${ours.rendered} (targets: p95 ≤ 16.7 ms, 0 long tasks; ≤ 12 rows); ` +
+              floorFigures(ours, floor),
+          ),
+      });
       console.log(`home: scroll ${String(rows).padStart(4)} rows: ${scrollRunsVerdict(runs)}`);
     }
 

@@ -169,6 +169,21 @@ export const floorFigures = (ours, floor) =>
   ).toFixed(2)}×`;
 
 /**
+ * `runs` scrolls by `scroll()`, each followed by the floor page of the same height at the same
+ * slowdown and wheel; `report(ours, floor)` is told of each. Returns the runs, for `scrollRunsVerdict`.
+ */
+export async function scrollRunsBesideFloor(browser, { runs, slowdown, speed, scroll, report }) {
+  const done = [];
+  for (let run = 0; run < runs; run++) {
+    const ours = await scroll();
+    const floor = await floorScrollFrames(browser, { height: ours.height, slowdown, speed });
+    report(ours, floor);
+    done.push({ ours, floor });
+  }
+  return done;
+}
+
+/**
  * The scroll targets read over repeated runs, each `{ ours, floor }`: in how many the p95 is
  * within the target to the letter, and in how many it is one vsync (frame intervals come in whole
  * vsyncs give or take the clock's jitter: 16.8 ms is one, 33.3 two), with no long task; the
